@@ -1,0 +1,38 @@
+// Test projects: behaviour and tooling in Node, the views on the Android and web presets of
+// jest-expo, and the preview walked in Chromium (its own project, run after the others).
+const path = require('node:path');
+const { getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config');
+
+const build = path.resolve(process.env.APP_BUILD ?? path.join(__dirname, 'builds', 'default'));
+const moduleNameMapper = { '^@build/(.*)$': `${build}/$1` };
+
+const node = {
+  ...getNodePreset(),
+  displayName: 'node',
+  testEnvironment: 'node',
+  moduleNameMapper,
+  testMatch: ['<rootDir>/test/{settings,core,scripts,preview,platform}/**/*.test.{ts,tsx}'],
+};
+
+const views = (preset, displayName) => ({
+  ...preset,
+  displayName,
+  moduleNameMapper: { ...preset.moduleNameMapper, ...moduleNameMapper },
+  testMatch: ['<rootDir>/test/views/**/*.test.{ts,tsx}'],
+});
+
+const e2e = {
+  ...getNodePreset(),
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  moduleNameMapper,
+  testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+  testTimeout: 60000,
+};
+
+const selected =
+  process.env.JEST_E2E === '1'
+    ? [e2e]
+    : [node, views(getAndroidPreset(), 'android'), views(getWebPreset(), 'web')];
+
+module.exports = { projects: selected };

@@ -1,0 +1,77 @@
+/**
+ * A build is a folder: settings.json (the build's values), its images under assets/, and the
+ * push configuration file that `firebase_json` names. This module finds, reads and checks one.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { checkBuildValues, type CheckResult, type Problem } from '../../src/settings/validate';
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_BUILD = path.join(PROJECT_ROOT, 'builds', 'default');
+
+/** The images every build supplies, by their names in the app. */
+export const BUILD_IMAGES = [
+  'bg_splash.png',
+  'bg_splash.gif',
+  'logo_splash.png',
+  'logo_watermark.png',
+  'logo_drawer_nav.png',
+] as const;
+
+/** The selected build: `--build <folder>` first, then APP_BUILD, then the embedded default. */
+export function selectedBuild(argv: readonly string[] = process.argv.slice(2)): string {
+  const index = argv.indexOf('--build');
+  const fromArg =
+    index >= 0 ? argv[index + 1] : argv.find((a) => a.startsWith('--build='))?.slice(8);
+  if (index >= 0 && !fromArg) throw new Error('--build needs a folder');
+  const chosen = fromArg ?? process.env.APP_BUILD ?? DEFAULT_BUILD;
+  return path.resolve(chosen);
+}
+
+export interface FolderCheck extends CheckResult {
+  readonly values: Record<string, string>;
+}
+
+/** Reads and checks a build folder: the settings table and the files it must hold. */
+export function checkBuildFolder(folder: string): FolderCheck {
+  const errors: Problem[] = [];
+  const warnings: Problem[] = [];
+  const file = path.join(folder, 'settings.json');
+  if (!fs.existsSync(folder) || !fs.statSync(folder).isDirectory()) {
+    errors.push({ key: folder, message: 'is not a build folder' });
+    return { errors, warnings, values: {} };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch (error) {
+    errors.push({ key: 'settings.json', message: `cannot be read: ${(error as Error).message}` });
+    return { errors, warnings, values: {} };
+  }
+  const result = checkBuildValues(parsed);
+  errors.push(...result.errors);
+  warnings.push(...result.warnings);
+  for (const image of BUILD_IMAGES) {
+    if (!fs.existsSync(path.join(folder, 'assets', image))) {
+      errors.push({ key: `assets/${image}`, message: 'is missing from the build folder' });
+    }
+  }
+  const values = (result.errors.length === 0 ? parsed : {}) as Record<string, string>;
+  const pushConfig = values.firebase_json ?? '';
+  if (values.module_status_firebase !== '0' && pushConfig.length > 2) {
+    if (path.basename(pushConfig) !== pushConfig) {
+      errors.push({
+        key: 'firebase_json',
+        value: pushConfig,
+        message: 'must be a file name inside the build folder',
+      });
+    } else if (!fs.existsSync(path.join(folder, pushConfig))) {
+      errors.push({
+        key: 'firebase_json',
+        value: pushConfig,
+        message: 'names a file the build folder does not hold',
+      });
+    }
+  }
+  return { errors, warnings, values };
+}

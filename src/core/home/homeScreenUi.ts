@@ -1,0 +1,41 @@
+import type { WebViewHandlers } from '../../platform/ports';
+
+/**
+ * What the home screen's behaviour asks its views to show. The views implement it; the
+ * behaviour never draws anything itself.
+ */
+export interface MessageBarAction {
+  readonly label: string;
+  onPress(): void;
+}
+
+export interface ExitDialogTexts {
+  readonly message: string;
+  readonly cancel: string;
+  readonly confirm: string;
+}
+
+export interface SignInFields {
+  onUsernameChange(value: string): void;
+  onPasswordChange(value: string): void;
+}
+
+export interface PopupRequest {
+  /** The window id the new web view binds to. */
+  readonly windowId: number;
+  /** The pop-up web view's own handlers (its navigation policy and window-closed event). */
+  readonly handlers: Partial<WebViewHandlers>;
+  /** Called once the dialog has closed, whatever closed it. */
+  onClosed(): void;
+}
+
+export interface HomeScreenUi {
+  /** A message bar for 4 seconds, with at most one action. */
+  showMessageBar(text: string, action?: MessageBarAction): void;
+  /** The exit dialog; resolves true only when its confirm button closed it. */
+  showExitDialog(texts: ExitDialogTexts): Promise<boolean>;
+  /** The sign-in dialog; reports every field change and resolves when it closes, however. */
+  showSignInDialog(fields: SignInFields): Promise<void>;
+  /** Opens a pop-up window; the answer closes it. */
+  showPopup(request: PopupRequest): () => void;
+}

@@ -1,0 +1,56 @@
+/**
+ * Every facility the app's behaviour reaches the device through. The composition root
+ * (src/main.tsx) fills this with the platform's adapters; tests fill it with fakes.
+ */
+import type { AssetLoader } from './assets';
+import type { Clock, Random } from './clock';
+import type { DeepLinkSource } from './deepLinks';
+import type { DirectoryPicker, FileSaver } from './downloads';
+import type { HttpClient } from './http';
+import type { Launcher } from './launcher';
+import type { Logger } from './logger';
+import type { LocalNotifications } from './notifications';
+import type { DeviceInfo, RuntimePermissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { PushService } from './push';
+import type { ShareSheet } from './share';
+import type { SystemUi } from './systemUi';
+import type { CookieStore } from './webView';
+
+export interface Facilities {
+  readonly systemUi: SystemUi;
+  readonly clock: Clock;
+  readonly random: Random;
+  readonly preferences: Preferences;
+  readonly launcher: Launcher;
+  readonly share: ShareSheet;
+  readonly deepLinks: DeepLinkSource;
+  readonly assets: AssetLoader;
+  readonly http: HttpClient;
+  readonly permissions: RuntimePermissions;
+  readonly deviceInfo: DeviceInfo;
+  readonly push: PushService;
+  readonly notifications: LocalNotifications;
+  readonly cookies: CookieStore;
+  readonly directoryPicker: DirectoryPicker;
+  readonly fileSaver: FileSaver;
+  readonly logger: Logger;
+  /** Base address of the builder service, a constant of each build. */
+  readonly builderHost: string;
+}
+
+export type * from './assets';
+export type * from './clock';
+export type * from './deepLinks';
+export type * from './downloads';
+export type * from './http';
+export type * from './launcher';
+export type * from './logger';
+export type * from './notifications';
+export type * from './permissions';
+export type * from './preferences';
+export type * from './push';
+export type * from './share';
+export type * from './systemUi';
+export type * from './webView';
+export { GENERIC_ERROR_CODE } from './webView';

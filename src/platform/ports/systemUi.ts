@@ -1,0 +1,15 @@
+/** System-level display and process facilities. */
+export type Orientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+
+export interface SystemUi {
+  /** Immersive full screen: status and navigation bars hidden. */
+  enterImmersiveMode(): Promise<void>;
+  /** Restricts the allowed orientations; an empty list lifts every restriction. */
+  setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
+  /** Paints the status bar; `lightIcons` chooses light icons over dark ones. */
+  setStatusBarStyle(color: number, lightIcons: boolean): void;
+  /** Blocks screen capture of the app for the rest of the run. */
+  preventScreenCapture(): Promise<void>;
+  /** Asks the system to close the app. */
+  exitApp(): void;
+}

@@ -1,0 +1,178 @@
+/**
+ * The embedded web view, as the app's behaviour sees it: the configuration it is created
+ * with, the page controller it hands over when it is ready, and the events it reports.
+ * The component that draws it is in webViewComponent.ts.
+ */
+
+/** The web view configuration derived from the settings table. */
+export interface WebViewSettings {
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportZoom: boolean;
+  readonly useOnDownloadStart: true;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly verticalScrollBarEnabled: false;
+  readonly horizontalScrollBarEnabled: false;
+  readonly useShouldOverrideUrlLoading: true;
+  readonly cacheEnabled: boolean;
+  /** Empty: the engine's own user agent. */
+  readonly userAgent: string;
+  readonly mixedContentMode: 'alwaysAllow';
+  readonly allowBackgroundAudioPlaying: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly allowsInlineMediaPlayback: true;
+  readonly disallowOverScroll: boolean;
+  readonly overScrollMode: 'ifContentScrolls' | 'never';
+  readonly disableDefaultErrorPage: true;
+}
+
+/** Operations on the page shown in one web view. */
+export interface PageController {
+  loadUrl(address: string): Promise<void>;
+  reload(): Promise<void>;
+  stopLoading(): Promise<void>;
+  isLoading(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  canGoForward(): Promise<boolean>;
+  goForward(): Promise<void>;
+  /** Runs a script in the page and answers its result. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** Registers a named script-to-host handler; the page's call receives the handler's answer. */
+  addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
+}
+
+/** The pull-down refresh indicator bound to a web view. */
+export interface PullToRefreshSettings {
+  readonly color: number;
+  readonly backgroundColor: number;
+  readonly enabled: boolean;
+}
+
+export interface PullToRefreshController extends PullToRefreshSettings {
+  /** The user pulled the page down. */
+  refresh(): void;
+  /** Ends the refresh indicator. */
+  endRefreshing(): void;
+  /** The web view listens for the end of a refresh; the answer unsubscribes. */
+  onEndRefreshing(listener: () => void): () => void;
+}
+
+export interface NavigationRequest {
+  /** Text form of the target address; "null" when the request carries none. */
+  readonly url: string;
+  readonly isForMainFrame: boolean;
+}
+
+export type NavigationAnswer = 'allow' | 'cancel';
+
+export interface CreateWindowRequest {
+  /** Text form of the target address; "null" when the request carries none. */
+  readonly url: string;
+  /** The id the web view gave the new window; a pop-up web view binds to it. */
+  readonly windowId: number;
+}
+
+export interface ResourceRequest {
+  readonly url: string;
+  /** Undefined when the web view does not say. */
+  readonly isForMainFrame?: boolean;
+}
+
+/** The system web view's generic error code, reported for many harmless failures. */
+export const GENERIC_ERROR_CODE = -1;
+
+export interface ResourceError {
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface DownloadStartRequest {
+  readonly url: string;
+  readonly userAgent?: string;
+  readonly contentDisposition?: string;
+  readonly mimeType?: string;
+  readonly contentLength?: number;
+  readonly suggestedFilename?: string;
+  readonly textEncodingName?: string;
+}
+
+export interface PermissionRequest {
+  readonly origin: string;
+  /** Resource names: "CAMERA", "MICROPHONE", "PROTECTED_MEDIA_ID", "MIDI_SYSEX", ... */
+  readonly resources: readonly string[];
+}
+
+export interface PermissionAnswer {
+  readonly action: 'grant' | 'deny';
+  readonly resources: readonly string[];
+}
+
+export interface GeolocationAnswer {
+  readonly origin: string;
+  readonly allow: boolean;
+  readonly retain: boolean;
+}
+
+export interface HttpAuthChallenge {
+  readonly host: string;
+  readonly realm: string;
+  readonly previousFailureCount: number;
+}
+
+export interface HttpAuthAnswer {
+  readonly action: 'proceed' | 'cancel';
+  readonly username: string;
+  readonly password: string;
+  readonly permanentPersistence: false;
+}
+
+export interface ServerTrustChallenge {
+  readonly host: string;
+}
+
+export interface ServerTrustAnswer {
+  readonly action: 'proceed' | 'cancel';
+}
+
+/** What a web view reports; every handler gets the page controller of the reporting view. */
+export interface WebViewHandlers {
+  onWebViewCreated(controller: PageController): void;
+  shouldOverrideUrlLoading(
+    controller: PageController,
+    request: NavigationRequest,
+  ): Promise<NavigationAnswer>;
+  onCreateWindow(controller: PageController, request: CreateWindowRequest): Promise<boolean>;
+  onCloseWindow(controller: PageController): void;
+  onLoadStart(controller: PageController, url: string): void;
+  onProgressChanged(controller: PageController, progress: number): void;
+  onLoadStop(controller: PageController, url: string | undefined): void;
+  onReceivedError(controller: PageController, request: ResourceRequest, error: ResourceError): void;
+  onDownloadStart(controller: PageController, request: DownloadStartRequest): void;
+  onPermissionRequest(
+    controller: PageController,
+    request: PermissionRequest,
+  ): Promise<PermissionAnswer>;
+  onGeolocationPermissionsShowPrompt(
+    controller: PageController,
+    origin: string,
+  ): Promise<GeolocationAnswer>;
+  onReceivedHttpAuthRequest(
+    controller: PageController,
+    challenge: HttpAuthChallenge,
+  ): Promise<HttpAuthAnswer>;
+  onReceivedServerTrustAuthRequest(
+    controller: PageController,
+    challenge: ServerTrustChallenge,
+  ): Promise<ServerTrustAnswer>;
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+/** The web view's cookie store. */
+export interface CookieStore {
+  /** Cookies for the address, in the store's order. */
+  getCookies(address: string): Promise<Cookie[]>;
+}

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+import type { PullToRefreshController, WebViewHandlers, WebViewSettings } from './webView';
+
+/** Props of the platform's web view component. */
+export interface WebViewProps {
+  /** Start address; a pop-up web view has none and binds to `windowId` instead. */
+  readonly initialUrl?: string;
+  readonly windowId?: number;
+  readonly settings: WebViewSettings;
+  readonly pullToRefresh?: PullToRefreshController;
+  /** Handlers the view reports to; a missing handler means the web view's default. */
+  readonly handlers: Partial<WebViewHandlers>;
+  readonly testID?: string;
+}
+
+/** Each platform supplies the component; views receive it from the composition root. */
+export type WebViewComponent = ComponentType<WebViewProps>;
