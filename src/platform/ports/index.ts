@@ -53,4 +53,4 @@ export type * from './push';
 export type * from './share';
 export type * from './systemUi';
 export type * from './webView';
-export { GENERIC_ERROR_CODE } from './webView';
+export { GENERIC_ERROR_CODE, SCRIPT_BRIDGE_CALL, SCRIPT_BRIDGE_OBJECT } from './webView';

@@ -25,6 +25,15 @@ export interface WebViewSettings {
   readonly disableDefaultErrorPage: true;
 }
 
+/**
+ * The page side of the script-to-host handlers. Every web view adapter installs it before the
+ * page's own scripts run: `window.siteShell.callHandler(name, ...args)` calls the host handler
+ * registered under `name` with `PageController.addJavaScriptHandler` and answers a Promise of
+ * its result (null for an unknown name). Arguments and results travel as JSON.
+ */
+export const SCRIPT_BRIDGE_OBJECT = 'siteShell';
+export const SCRIPT_BRIDGE_CALL = 'callHandler';
+
 /** Operations on the page shown in one web view. */
 export interface PageController {
   loadUrl(address: string): Promise<void>;
