@@ -1,7 +1,16 @@
 // Test projects: behaviour and tooling in Node, the views on the Android and web presets of
 // jest-expo, and the preview walked in Chromium (its own project, run after the others).
 const path = require('node:path');
-const { getAndroidPreset, getWebPreset, getNodePreset } = require('jest-expo/config');
+const config = require('jest-expo/config');
+
+// The presets carry watch plugins, which belong at the top level, not in a project.
+const preset = (name) => {
+  const { watchPlugins: _watchPlugins, ...rest } = config[name]();
+  return rest;
+};
+const getAndroidPreset = () => preset('getAndroidPreset');
+const getWebPreset = () => preset('getWebPreset');
+const getNodePreset = () => preset('getNodePreset');
 
 const build = path.resolve(process.env.APP_BUILD ?? path.join(__dirname, 'builds', 'default'));
 const moduleNameMapper = { '^@build/(.*)$': `${build}/$1` };
