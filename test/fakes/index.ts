@@ -1,0 +1,8 @@
+/** Test doubles shared by every test of the app's behaviour and views. */
+export * from './async';
+export * from './clock';
+export * from './facilities';
+export * from './home';
+export * from './homeScreenUi';
+export * from './navigator';
+export * from './pageController';
