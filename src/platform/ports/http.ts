@@ -5,7 +5,17 @@ export interface HttpResponse {
   readonly body: Uint8Array;
 }
 
+export interface HttpRequestOptions {
+  /** Ends the request early: the answer then rejects and the connection is dropped. */
+  readonly signal?: AbortSignal;
+}
+
 /** The HTTP client behind the builder service client and notification pictures. */
 export interface HttpClient {
-  get(address: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /** A GET request; rejects on a network failure, answers every HTTP status. */
+  get(
+    address: string,
+    headers?: Readonly<Record<string, string>>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
 }
