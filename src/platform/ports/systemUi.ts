@@ -6,8 +6,11 @@ export interface SystemUi {
   enterImmersiveMode(): Promise<void>;
   /** Restricts the allowed orientations; an empty list lifts every restriction. */
   setPreferredOrientations(orientations: readonly Orientation[]): Promise<void>;
-  /** Paints the status bar; `lightIcons` chooses light icons over dark ones. */
-  setStatusBarStyle(color: number, lightIcons: boolean): void;
+  /**
+   * Paints the status bar in `color` (undefined keeps the colour it has); `lightIcons` chooses
+   * light icons over dark ones.
+   */
+  setStatusBarStyle(color: number | undefined, lightIcons: boolean): void;
   /** Blocks screen capture of the app for the rest of the run. */
   preventScreenCapture(): Promise<void>;
   /** Asks the system to close the app. */
