@@ -1,7 +1,77 @@
+import type { PageController, PushMessage } from '../../platform/ports';
+import { isOn } from '../../settings/encodings';
 import type { HomeScreenState } from '../home/HomeScreenState';
+import { PREF_REDIRECT_TO } from '../push/foreground';
+import { DATA_REDIRECT_TO, messageData } from '../push/pushMessage';
+import { isPushEnabled } from '../startup/startupRules';
+import { deeplinkToUrl } from './deeplinkToUrl';
+import { routingSubscriptions, type ScreenSubscriptions } from './screenSubscriptions';
 
-/** Opens the address of a deep link. (Placeholder until routing lands.) */
-export async function checkForDeeplink(_home: HomeScreenState): Promise<void> {}
+/** Stops the page that is loading, if any, then loads the address. */
+async function stopAndLoad(controller: PageController, address: string): Promise<void> {
+  if (await controller.isLoading()) await controller.stopLoading();
+  await controller.loadUrl(address);
+}
 
-/** Opens the address of a tapped notification. (Placeholder until routing lands.) */
-export async function checkOpenedFromNotification(_home: HomeScreenState): Promise<void> {}
+/** Runs a routing step that nobody waits for; its failures end it quietly. */
+function detach(step: Promise<unknown>): void {
+  step.catch(() => {});
+}
+
+/**
+ * Opens the address of a notification the user tapped: the one a tap on the app's own
+ * notification stored (cleared before it is opened, so it opens once), the one whose
+ * notification started the app, and every later one that brings the app forward.
+ */
+export async function checkOpenedFromNotification(
+  home: HomeScreenState,
+  subscriptions: ScreenSubscriptions = routingSubscriptions,
+): Promise<void> {
+  const { facilities } = home;
+  const controller = home.webViewController;
+  try {
+    const stored = (await facilities.preferences.getString(PREF_REDIRECT_TO)) ?? '';
+    if (stored !== '') {
+      await facilities.preferences.setString(PREF_REDIRECT_TO, '');
+      await stopAndLoad(controller, stored);
+    }
+  } catch {
+    // The store or the page failed; the two push sources below still run.
+  }
+
+  // Without push enabled the push service was never set up; it has no messages to give.
+  if (!isPushEnabled(home.settings)) return;
+  const openAddress = (message: PushMessage | null): void => {
+    const address = message ? messageData(message, DATA_REDIRECT_TO) : '';
+    if (address !== '') detach(stopAndLoad(controller, address));
+  };
+  detach(facilities.push.getInitialNotification().then(openAddress));
+  subscriptions.hold(home, facilities.push.onNotificationOpenedApp(openAddress));
+}
+
+/**
+ * Opens the page a deep link names, when deep links are on: the link that started the app
+ * and every later one. A deep link never stops a load in progress first.
+ */
+export async function checkForDeeplink(
+  home: HomeScreenState,
+  subscriptions: ScreenSubscriptions = routingSubscriptions,
+): Promise<void> {
+  if (!isOn(home.settings.module_status_deeplink)) return;
+  const { deepLinks } = home.facilities;
+  const controller = home.webViewController;
+  const open = (link: string | undefined): void => {
+    if (typeof link !== 'string') return;
+    const address = deeplinkToUrl(link);
+    if (address !== '') detach(controller.loadUrl(address));
+  };
+
+  let initial: string | undefined;
+  try {
+    initial = await deepLinks.getInitialLink();
+  } catch {
+    // A failing link source is ignored; later links are still handled.
+  }
+  open(initial);
+  subscriptions.hold(home, deepLinks.onLink(open));
+}
