@@ -5,7 +5,13 @@
 import type { AssetLoader } from './assets';
 import type { Clock, Random } from './clock';
 import type { DeepLinkSource } from './deepLinks';
-import type { DirectoryPicker, FileSaver } from './downloads';
+import type {
+  DirectoryPicker,
+  DownloadManager,
+  FileAccess,
+  FileSaver,
+  MimeLookup,
+} from './downloads';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { Logger } from './logger';
@@ -34,6 +40,10 @@ export interface Facilities {
   readonly cookies: CookieStore;
   readonly directoryPicker: DirectoryPicker;
   readonly fileSaver: FileSaver;
+  /** The background download manager, one for the life of the app. */
+  readonly downloads: DownloadManager;
+  readonly files: FileAccess;
+  readonly mime: MimeLookup;
   readonly logger: Logger;
   /** Base address of the builder service, a constant of each build. */
   readonly builderHost: string;
@@ -54,3 +64,4 @@ export type * from './share';
 export type * from './systemUi';
 export type * from './webView';
 export { GENERIC_ERROR_CODE, SCRIPT_BRIDGE_CALL, SCRIPT_BRIDGE_OBJECT } from './webView';
+export { PlatformError } from './permissions';

@@ -1,0 +1,15 @@
+/** The packaged script that reads a blob in the page and hands it to the host. */
+export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
+/** Stands in the script wherever the blob's address goes. */
+export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
+
+/**
+ * The blob script for one blob address: every marker becomes the address as a script string
+ * literal, so that no address, whoever made it, can change what the script does.
+ */
+export function blobScriptFor(template: string, blobUrl: string): string {
+  const literal = JSON.stringify(blobUrl)
+    .replaceAll('\u2028', '\\u2028')
+    .replaceAll('\u2029', '\\u2029');
+  return template.replaceAll(BLOB_URL_MARKER, () => literal);
+}

@@ -1,0 +1,38 @@
+import type { HomeScreenState } from '../home/HomeScreenState';
+import { requestPermission } from '../permissions/requestPermission';
+import { decodeBase64 } from './base64';
+import { sanitizeFileName } from './fileNames';
+
+/**
+ * Saves a file the app holds as Base64 (a blob the page handed over, or a data address) into a
+ * folder the user picks. `payload` is [Base64 text, MIME type]; further items are ignored.
+ * The MIME type is checked before the picker opens; the text is decoded only once a folder
+ * has been chosen.
+ */
+export async function downloadBlob(
+  payload: readonly unknown[],
+  home: HomeScreenState,
+  notificationFlag: string,
+  savedText: string,
+): Promise<void> {
+  const { facilities } = home;
+  if (!(await requestPermission(facilities, 'storage'))) return;
+  if (!facilities.directoryPicker.isSupported()) {
+    facilities.logger.log('Picking directory not supported');
+    return;
+  }
+  const [data, mimeType] = payload;
+  if (typeof data !== 'string' || typeof mimeType !== 'string') {
+    throw new Error('A blob payload is two texts: the Base64 data and the MIME type');
+  }
+  const pieces = mimeType.split('/');
+  if (pieces.length !== 2) return;
+  // The subtype comes from the page: it may not carry a path into the name.
+  const fileName = sanitizeFileName(`${Math.trunc(facilities.clock.nowMillis())}.${pieces[1]}`);
+
+  const folder = await facilities.directoryPicker.pick();
+  if (!folder) return;
+  const bytes = decodeBase64(data.replaceAll('\n', ''));
+  const saved = await facilities.fileSaver.save(bytes, folder, fileName, mimeType);
+  if (saved !== undefined && notificationFlag === '1') home.ui.showMessageBar(savedText);
+}
