@@ -1,0 +1,45 @@
+import { useFonts } from 'expo-font';
+import { useSyncExternalStore } from 'react';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
+import type { Route } from '../core/shell';
+import { AppContext, type AppContextValue } from './AppContext';
+import { ICON_FONT_FAMILY, ICON_FONT_FILE, IconFontLoaded } from './common/MaterialIcon';
+import { HomeScreen } from './home/HomeScreen';
+import { SplashScreen } from './splash/SplashScreen';
+
+export interface ShellProps {
+  readonly initialRoute: Route;
+  readonly context: AppContextValue;
+  /** Safe-area insets before the first measurement; the platform's own by default. */
+  readonly initialMetrics?: Metrics | null;
+}
+
+/**
+ * The app's shell: one screen at a time, on the route of the navigator's last replace (the
+ * initial route before any). Each replace mounts a new screen, so a replace of the home
+ * screen by itself starts a fresh home screen state.
+ */
+export function Shell({
+  initialRoute,
+  context,
+  initialMetrics = initialWindowMetrics,
+}: ShellProps) {
+  const [fontLoaded] = useFonts({ [ICON_FONT_FAMILY]: ICON_FONT_FILE });
+  const { navigator } = context;
+  const entry = useSyncExternalStore(navigator.subscribe, navigator.current);
+  const route = entry?.route ?? initialRoute;
+  const key = `${route}#${entry?.generation ?? 0}`;
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <AppContext.Provider value={context}>
+        <IconFontLoaded.Provider value={fontLoaded}>
+          {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
+        </IconFontLoaded.Provider>
+      </AppContext.Provider>
+    </SafeAreaProvider>
+  );
+}

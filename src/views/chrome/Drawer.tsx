@@ -1,0 +1,250 @@
+import { useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  I18nManager,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor, isOn } from '../../settings/encodings';
+import type { Settings } from '../../settings/table';
+import { FittedImage } from '../common/FittedImage';
+import { MaterialIcon } from '../common/MaterialIcon';
+import { drawerItems, itemLabel, type NavItem } from './chromeRules';
+import { SCRIM } from '../overlays/DialogFrame';
+
+const MAX_WIDTH = 304;
+/** Width of the strip along the leading edge that a swipe opens the drawer from. */
+const EDGE_WIDTH = 20;
+const LOGO_AREA = { width: 72, height: 72 };
+const SLIDE_MS = 220;
+
+export interface DrawerProps {
+  readonly settings: Settings;
+  readonly logo: ImageSourcePropType | undefined;
+  readonly open: boolean;
+  onOpenChange(open: boolean): void;
+  /** Runs an item's action; called after the drawer has been asked to close. */
+  onItem(action: string): void;
+}
+
+/**
+ * The side menu: a panel sliding in over the screen from the leading edge, with the account
+ * header and the configured items. Opened by the menu button or a swipe from the edge;
+ * closed by an item, a tap outside or a swipe back.
+ */
+export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerProps) {
+  const { width: screenWidth } = useWindowDimensions();
+  const width = Math.min(MAX_WIDTH, Math.max(0, screenWidth - 56));
+  // Leading edge: the left in left-to-right layouts, the right otherwise.
+  const direction = I18nManager.isRTL ? 1 : -1;
+  const [offset] = useState(() => new Animated.Value(open ? 0 : 1)); // 0 open, 1 closed
+  // The panel stays mounted while it slides out or follows a swipe.
+  const [lingering, setLingering] = useState(false);
+  const shown = open || lingering;
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: open ? 0 : 1,
+      duration: SLIDE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished && !open) setLingering(false);
+    });
+  }, [open, offset]);
+
+  const pans = useMemo(() => {
+    const close = () => {
+      setLingering(true);
+      onOpenChange(false);
+    };
+    const leading = (dx: number) => -direction * dx; // positive towards the inside
+    const opener = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => leading(g.dx) > 8 && Math.abs(g.dy) < Math.abs(g.dx),
+      onPanResponderGrant: () => setLingering(true),
+      onPanResponderMove: (_e, g) =>
+        offset.setValue(Math.min(1, Math.max(0, 1 - leading(g.dx) / width))),
+      onPanResponderRelease: (_e, g) => {
+        const opens = leading(g.dx) > width / 3 || leading(g.vx) > 0.3;
+        if (opens === open) settle(offset, open, setLingering);
+        else if (opens) onOpenChange(true);
+        else close();
+      },
+      onPanResponderTerminate: () => settle(offset, open, setLingering),
+    });
+    const closer = PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => leading(g.dx) < -8 && Math.abs(g.dy) < Math.abs(g.dx),
+      onPanResponderMove: (_e, g) =>
+        offset.setValue(Math.min(1, Math.max(0, -leading(g.dx) / width))),
+      onPanResponderRelease: (_e, g) => {
+        const closes = -leading(g.dx) > width / 3 || -leading(g.vx) > 0.3;
+        if (closes) close();
+        else settle(offset, true, setLingering);
+      },
+      onPanResponderTerminate: () => settle(offset, true, setLingering),
+    });
+    return { opener, closer, close };
+  }, [direction, offset, width, open, onOpenChange]);
+
+  const translateX = offset.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, direction * width],
+  });
+  const items = drawerItems(settings);
+
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {/* The edge stays mounted while a swipe from it opens the drawer. */}
+      <View
+        testID="drawer-edge"
+        style={[styles.edge, { width: EDGE_WIDTH }]}
+        {...pans.opener.panHandlers}
+      />
+      {shown ? (
+        <Animated.View
+          style={[
+            StyleSheet.absoluteFill,
+            { opacity: offset.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+          ]}
+        >
+          <Pressable
+            testID="drawer-scrim"
+            accessibilityLabel="Close navigation menu"
+            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+            onPress={pans.close}
+          />
+        </Animated.View>
+      ) : null}
+      {shown ? (
+        <Animated.View
+          testID="drawer"
+          accessibilityViewIsModal
+          {...pans.closer.panHandlers}
+          style={[
+            styles.panel,
+            { width, backgroundColor: cssColor(settings.drawer_nav_bg_color) },
+            { transform: [{ translateX }] },
+          ]}
+        >
+          <ScrollView bounces={false} contentContainerStyle={styles.list}>
+            <DrawerHeader settings={settings} logo={logo} />
+            {items.map((item, k) => (
+              <DrawerItem
+                key={k}
+                item={item}
+                position={k}
+                settings={settings}
+                onPress={() => {
+                  pans.close();
+                  onItem(item.action);
+                }}
+              />
+            ))}
+          </ScrollView>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Slides back to where a swipe that did not go far enough started. */
+function settle(
+  offset: Animated.Value,
+  open: boolean,
+  setLingering: (lingering: boolean) => void,
+): void {
+  Animated.timing(offset, {
+    toValue: open ? 0 : 1,
+    duration: SLIDE_MS,
+    useNativeDriver: false,
+  }).start(({ finished }) => {
+    if (finished && !open) setLingering(false);
+  });
+}
+
+function DrawerHeader({ settings, logo }: { settings: Settings; logo?: ImageSourcePropType }) {
+  const { top } = useSafeAreaInsets();
+  const textColor = cssColor(settings.drawer_nav_header_title_color);
+  return (
+    <View
+      testID="drawer-header"
+      style={[
+        styles.header,
+        { paddingTop: top + 16, backgroundColor: cssColor(settings.drawer_nav_header_bg_color) },
+      ]}
+    >
+      <View style={LOGO_AREA}>
+        {isOn(settings.drawer_nav_header_show_logo) ? (
+          <FittedImage testID="drawer-logo" source={logo} box={LOGO_AREA} />
+        ) : null}
+      </View>
+      <View style={styles.headerLines}>
+        <Text numberOfLines={1} style={[styles.headerLine, { color: textColor }]}>
+          {settings.drawer_nav_header_title}
+        </Text>
+        <Text numberOfLines={1} style={[styles.headerLine, { color: textColor }]}>
+          {settings.drawer_nav_header_sub_title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface DrawerItemProps {
+  readonly item: NavItem;
+  readonly position: number;
+  readonly settings: Settings;
+  onPress(): void;
+}
+
+function DrawerItem({ item, position, settings, onPress }: DrawerItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={itemLabel(item, position)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <MaterialIcon codePoint={item.icon} color={cssColor(settings.drawer_nav_item_icon_color)} />
+      <Text
+        numberOfLines={1}
+        style={[styles.itemTitle, { color: cssColor(settings.drawer_nav_item_title_color) }]}
+      >
+        {item.title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  edge: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    elevation: 16,
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+  },
+  list: { paddingBottom: 8 },
+  header: {
+    height: 'auto',
+    minHeight: 161,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+    marginBottom: 8,
+  },
+  headerLines: { flex: 1, justifyContent: 'flex-end', paddingTop: 8 },
+  headerLine: { fontSize: 14, fontWeight: 'bold', lineHeight: 20 },
+  item: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  itemTitle: { flex: 1, marginStart: 32, fontSize: 16 },
+});

@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor, getColorInt } from '../../settings/encodings';
+import type { SystemUi } from '../../platform/ports';
+
+export interface StatusBarStripProps {
+  readonly systemUi: SystemUi;
+  /** Colour text of the settings table. */
+  readonly color: string;
+  readonly lightIcons: boolean;
+}
+
+/**
+ * A bar of no toolbar height: it covers the system status bar in the colour and asks the
+ * system for the same colour and the icon brightness. No title, no buttons.
+ */
+export function StatusBarStrip({ systemUi, color, lightIcons }: StatusBarStripProps) {
+  const { top } = useSafeAreaInsets();
+  const argb = getColorInt(color);
+  useEffect(() => {
+    systemUi.setStatusBarStyle(argb, lightIcons);
+  }, [systemUi, argb, lightIcons]);
+  return (
+    <View testID="status-bar-strip" style={{ height: top, backgroundColor: cssColor(color) }} />
+  );
+}

@@ -1,0 +1,169 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HomeScreenState } from '../../core/home/HomeScreenState';
+import type { WebViewProps } from '../../platform/ports/webViewComponent';
+import { cssColor, isOn } from '../../settings/encodings';
+import { useAppContext } from '../AppContext';
+import { AppBar } from '../chrome/AppBar';
+import { BottomBar } from '../chrome/BottomBar';
+import { Drawer } from '../chrome/Drawer';
+import { StatusBarStrip } from '../chrome/StatusBarStrip';
+import { bottomNavItems, hasDrawer, lightIconsFor, topBarKind } from '../chrome/chromeRules';
+import { Overlays } from '../overlays/Overlays';
+import { OverlayHost } from '../overlays/OverlayHost';
+import { MessageBar } from '../overlays/MessageBar';
+import { ErrorScreen } from './ErrorScreen';
+import { LoaderOverlay } from './LoaderOverlay';
+
+/** What the web view is created with, taken once when the screen has started. */
+type MainWebView = Omit<WebViewProps, 'testID' | 'windowId'>;
+
+/** Home screen states that have run their start-up; a remount never starts one again. */
+const started = new WeakSet<HomeScreenState>();
+
+/**
+ * The home screen: the page in its web view, the loader and error layers over it, and the
+ * native chrome around it. Everything drawn comes from the screen's state and the settings
+ * table; the decisions are the state's.
+ */
+export function HomeScreen() {
+  const { settings, facilities, WebView, images, navigator } = useAppContext();
+  const [host] = useState(() => new OverlayHost(facilities.clock));
+  const [state] = useState(() => new HomeScreenState(settings, facilities, host, navigator));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useSyncExternalStore(host.subscribe, host.getSnapshot);
+  const [webView, setWebView] = useState<MainWebView | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (started.has(state)) return;
+    started.add(state);
+    void startOnce(state).then(setWebView, () => {
+      facilities.logger.error('The home screen could not start.');
+    });
+  }, [state, facilities.logger]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // An open dialog takes the back key for itself and closes.
+      if (host.dismissTop()) return true;
+      state._handleBackButton().then(
+        (leave) => {
+          if (leave) facilities.systemUi.exitApp();
+        },
+        () => {
+          // A failed decision keeps the app open.
+        },
+      );
+      return true;
+    });
+    return () => subscription.remove();
+  }, [state, host, facilities.systemUi]);
+
+  const drawer = hasDrawer(settings, state.showDrawerNav);
+  // A drawer that goes away closes; when it comes back it is closed.
+  const [hadDrawer, setHadDrawer] = useState(drawer);
+  if (drawer !== hadDrawer) {
+    setHadDrawer(drawer);
+    if (!drawer) setDrawerOpen(false);
+  }
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const runItem = useCallback((action: string) => void state.runItemAction(action), [state]);
+
+  const top = topBarKind(settings);
+  const bottomItems = bottomNavItems(settings, state.showBottomNav);
+  const bottomInset =
+    bottomItems === undefined && isOn(settings.safe_area_bottom_enabled) ? insets.bottom : 0;
+  const bannerBelow = settings.banner_ad_appearance === '2';
+  const messageBar = host.messageBar;
+
+  return (
+    <View
+      testID="home-screen"
+      style={[styles.screen, { backgroundColor: cssColor(settings.home_screen_bg_color) }]}
+    >
+      {top === 'appBar' ? (
+        <AppBar
+          settings={settings}
+          systemUi={facilities.systemUi}
+          currentUrl={state.currentUrl}
+          onOpenDrawer={drawer ? openDrawer : undefined}
+        />
+      ) : top === 'statusStrip' ? (
+        <StatusBarStrip
+          systemUi={facilities.systemUi}
+          color={settings.status_bar_bg_color}
+          lightIcons={lightIconsFor(settings.status_bar_icon_color_dark)}
+        />
+      ) : null}
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <View
+          testID="content-area"
+          style={[
+            styles.fill,
+            {
+              marginTop: top === 'none' ? insets.top : 0,
+              marginLeft: insets.left,
+              marginRight: insets.right,
+              marginBottom: bottomInset,
+            },
+          ]}
+        >
+          {/* First and always present, so that no redraw re-creates the page. */}
+          <View key="web-layer" style={styles.layer}>
+            <View style={styles.fill}>
+              {webView ? <WebView key="main-web-view" testID="main-web-view" {...webView} /> : null}
+            </View>
+            {bannerBelow ? (
+              <View testID="banner-slot-below" style={styles.bannerBelow} />
+            ) : (
+              <View testID="banner-slot-over" pointerEvents="none" style={styles.bannerOver} />
+            )}
+          </View>
+          {state.isLoading ? <LoaderOverlay settings={settings} /> : null}
+          {state.hasError ? (
+            <ErrorScreen settings={settings} onRetry={() => state.retry()} />
+          ) : null}
+          {messageBar ? (
+            <MessageBar
+              key={messageBar.id}
+              entry={messageBar}
+              onAction={(id) => host.pressMessageAction(id)}
+            />
+          ) : null}
+        </View>
+      </KeyboardAvoidingView>
+      {bottomItems ? <BottomBar settings={settings} items={bottomItems} onItem={runItem} /> : null}
+      {drawer ? (
+        <Drawer
+          settings={settings}
+          logo={images['logo_drawer_nav.png']}
+          open={drawerOpen}
+          onOpenChange={setDrawerOpen}
+          onItem={runItem}
+        />
+      ) : null}
+      <Overlays host={host} WebView={WebView} />
+    </View>
+  );
+}
+
+/** Runs the state's start-up and answers what the web view is created with. */
+async function startOnce(state: HomeScreenState): Promise<MainWebView> {
+  await state.start();
+  const { initialUrl, settings, pullToRefresh, handlers } = state.myWebView();
+  return { initialUrl, settings, pullToRefresh, handlers };
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  fill: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+  bannerBelow: { height: 0, alignSelf: 'center' },
+  bannerOver: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

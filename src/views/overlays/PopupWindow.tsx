@@ -1,0 +1,44 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import type { WebViewComponent } from '../../platform/ports/webViewComponent';
+import type { PopupEntry } from './OverlayHost';
+import { SCRIM } from './DialogFrame';
+
+/** Distance of the pop-up from every screen edge. */
+export const POPUP_INSET = 20;
+
+export interface PopupWindowProps {
+  readonly entry: PopupEntry;
+  readonly WebView: WebViewComponent;
+}
+
+/**
+ * A window the page opened: a modal holding a second web view bound to the new window, 20
+ * logical pixels in from the edges. The back key or a tap outside it closes it.
+ */
+export function PopupWindow({ entry, WebView }: PopupWindowProps) {
+  return (
+    <Modal transparent visible onRequestClose={entry.finish} statusBarTranslucent>
+      <View style={styles.screen}>
+        <Pressable
+          testID="popup-outside"
+          accessibilityLabel="Close window"
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+          onPress={entry.finish}
+        />
+        <View testID="popup-window" accessibilityViewIsModal style={styles.window}>
+          <WebView
+            testID="popup-web-view"
+            windowId={entry.request.windowId}
+            settings={entry.request.settings}
+            handlers={entry.request.handlers}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: POPUP_INSET },
+  window: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
+});
