@@ -1,4 +1,4 @@
-import type { WebViewHandlers } from '../../platform/ports';
+import type { WebViewHandlers, WebViewSettings } from '../../platform/ports';
 
 /**
  * What the home screen's behaviour asks its views to show. The views implement it; the
@@ -23,6 +23,8 @@ export interface SignInFields {
 export interface PopupRequest {
   /** The window id the new web view binds to. */
   readonly windowId: number;
+  /** The main web view's configuration object, which the pop-up web view uses too. */
+  readonly settings: WebViewSettings;
   /** The pop-up web view's own handlers (its navigation policy and window-closed event). */
   readonly handlers: Partial<WebViewHandlers>;
   /** Called once the dialog has closed, whatever closed it. */

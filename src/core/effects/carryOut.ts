@@ -1,0 +1,52 @@
+import type { Facilities } from '../../platform/ports';
+import type { Effect } from './effect';
+
+/** What carrying out an effect needs beyond the facilities. */
+export interface EffectTarget {
+  readonly facilities: Facilities;
+  /** Runs a page command; never rejects. */
+  handleCustomCommand(text: string): Promise<void>;
+  openPopup(windowId: number): void;
+  /** Closes the pop-up the decision came from; absent for the main web view. */
+  closePopup?(): void;
+}
+
+/** External open: any failure, an address nothing can open included, is swallowed. */
+export async function openExternally(facilities: Facilities, address: string): Promise<void> {
+  try {
+    await facilities.launcher.open(address);
+  } catch {
+    // Nothing opened it; the navigation is already cancelled.
+  }
+}
+
+/** Guarded external open: opened only when the system says an application can open it. */
+export async function openExternallyIfPossible(
+  facilities: Facilities,
+  address: string,
+): Promise<void> {
+  try {
+    if (await facilities.launcher.canOpen(address)) await facilities.launcher.open(address);
+  } catch {
+    // Neither opened nor loaded: the navigation stays cancelled.
+  }
+}
+
+/**
+ * Carries out one effect. It resolves when the effect is done and never rejects, so the
+ * caller can start it without waiting and answer the web view at once.
+ */
+export async function carryOut(target: EffectTarget, effect: Effect): Promise<void> {
+  switch (effect.kind) {
+    case 'externalOpen':
+      return openExternally(target.facilities, effect.address);
+    case 'guardedExternalOpen':
+      return openExternallyIfPossible(target.facilities, effect.address);
+    case 'command':
+      return target.handleCustomCommand(effect.address);
+    case 'popup':
+      return target.openPopup(effect.windowId);
+    case 'closePopup':
+      return target.closePopup?.();
+  }
+}

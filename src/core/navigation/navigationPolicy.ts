@@ -1,0 +1,85 @@
+/**
+ * Which addresses load inside the app, which go to other applications and which are page
+ * commands; and which new windows open as pop-ups. Every rule answers with data: the answer
+ * for the web view and the effect to carry out.
+ */
+import type { CreateWindowRequest, NavigationAnswer } from '../../platform/ports';
+import type { Settings } from '../../settings/table';
+import { matchesAnyFragment } from '../../settings/encodings';
+import { hasInAppScheme, isPageCommand } from '../addresses';
+import type { Decision } from '../effects/effect';
+
+/** The sign-in hook's answer that means it has taken the navigation over. */
+export const SIGN_IN_TAKEN_OVER = 'CANCEL';
+
+export interface PolicyContext {
+  readonly settings: Settings;
+  /** Read at the moment of each decision. */
+  readonly urlMatchList: readonly string[];
+  nativeGoogleSignIn(): Promise<string>;
+}
+
+/** The native sign-in hook. The app has no native sign-in, so it never takes over. */
+export async function nativeGoogleSignIn(): Promise<string> {
+  return '';
+}
+
+const allow: Decision<NavigationAnswer> = { answer: 'allow' };
+const cancel: Decision<NavigationAnswer> = { answer: 'cancel' };
+
+/** The main web view's navigation policy for the target address. */
+export async function decideNavigation(
+  context: PolicyContext,
+  address: string,
+): Promise<Decision<NavigationAnswer>> {
+  if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
+  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) return cancel;
+  if (!hasInAppScheme(address)) {
+    return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
+  }
+  const mode = context.settings.open_external_url_only;
+  if (mode !== '1' && mode !== '2') return allow;
+  const matches = matchesAnyFragment(address, context.urlMatchList);
+  // Mode "1" keeps the listed places in the app, mode "2" sends them out.
+  const leaves = mode === '1' ? !matches : matches;
+  return leaves ? { answer: 'cancel', effect: { kind: 'guardedExternalOpen', address } } : allow;
+}
+
+/** Whether a new window for the address belongs in a pop-up over the home screen. */
+export function shouldLoadURLinPopup(
+  context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
+  address: string,
+): boolean {
+  if (address === 'null') return true;
+  if (!hasInAppScheme(address)) return false;
+  const mode = context.settings.open_external_url_only;
+  if (mode === '1') return matchesAnyFragment(address, context.urlMatchList);
+  if (mode === '2') return !matchesAnyFragment(address, context.urlMatchList);
+  return true;
+}
+
+/** The new-window handler: answers whether the app shows the window. */
+export function decideNewWindow(
+  context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
+  request: CreateWindowRequest,
+): Decision<boolean> {
+  if (context.settings.allow_opening_popup_window !== '1') return { answer: false };
+  if (shouldLoadURLinPopup(context, request.url)) {
+    return { answer: true, effect: { kind: 'popup', windowId: request.windowId } };
+  }
+  return { answer: false, effect: { kind: 'externalOpen', address: request.url } };
+}
+
+/** A pop-up's own navigation policy; the pop-up stays open unless the sign-in hook takes over. */
+export async function decidePopupNavigation(
+  context: PolicyContext,
+  address: string,
+): Promise<Decision<NavigationAnswer>> {
+  if (!shouldLoadURLinPopup(context, address)) {
+    return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
+  }
+  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) {
+    return { answer: 'cancel', effect: { kind: 'closePopup' } };
+  }
+  return allow;
+}

@@ -1,0 +1,75 @@
+/**
+ * The main web view's controller-ready, page-start, progress, page-finished and load-error
+ * handlers. Steps that start longer work do not wait for it.
+ */
+import {
+  GENERIC_ERROR_CODE,
+  type PageController,
+  type ResourceError,
+  type ResourceRequest,
+} from '../../platform/ports';
+import type { HomeScreenState } from '../home/HomeScreenState';
+import { onProgress } from './loader';
+
+/** Name of the script-to-host handler through which the page hands over blob payloads. */
+export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+
+/** The text form of a missing address. */
+const addressText = (address: string | undefined): string => address ?? 'null';
+
+export function onControllerReady(home: HomeScreenState, controller: PageController): void {
+  home.webViewController = controller;
+  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => home.blobToBase64Handler(args));
+  home.startDetached('checkForDeeplink', home.checkForDeeplink());
+  home.startDetached('checkOpenedFromNotification', home.checkOpenedFromNotification());
+}
+
+export function onPageStart(
+  home: HomeScreenState,
+  controller: PageController,
+  address: string,
+): void {
+  home.currentUrl = address;
+  void home.handleTextSelectionRestriction(controller);
+  void home.handleModuleCustomCSSandJS(controller);
+}
+
+export function onProgressChanged(
+  home: HomeScreenState,
+  _controller: PageController,
+  progress: number,
+): void {
+  const outcome = onProgress(home.settings, home, progress);
+  if (outcome.endRefreshing) home.pullToRefreshController.endRefreshing();
+  if (outcome.change) home.setState(outcome.change);
+}
+
+export function onPageFinished(
+  home: HomeScreenState,
+  controller: PageController,
+  address: string | undefined,
+): void {
+  void home.addAppInfoToLocalStorage();
+  void home.handleTextSelectionRestriction(controller);
+  void home.handleModuleCustomCSSandJS(controller);
+  home.startDetached(
+    'handleDetectFirebaseUserIdentity',
+    home.handleDetectFirebaseUserIdentity(controller, address),
+  );
+  const text = addressText(address);
+  home.bottomNavViewAppearanceControl(text);
+  home.drawerNavViewAppearanceControl(text);
+  home.bannerAdViewAppearanceControl(text);
+}
+
+/** Only a main-frame error of a kind other than the generic one shows the error screen. */
+export function onLoadError(
+  home: HomeScreenState,
+  _controller: PageController,
+  request: ResourceRequest,
+  error: ResourceError,
+): void {
+  if (request.isForMainFrame !== true) return;
+  if (error.code === GENERIC_ERROR_CODE) return;
+  home.setState({ hasError: true });
+}
