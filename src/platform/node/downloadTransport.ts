@@ -126,7 +126,7 @@ export function createNodeDownloadTransport(
     const done = run().catch((error: unknown): TransferOutcome =>
       controller.signal.aborted
         ? { kind: 'aborted' }
-        : { kind: 'networkError', message: error instanceof Error ? error.message : 'failed' },
+        : { kind: 'networkError', message: messageOf(error) },
     );
     return { done, abort: () => controller.abort() };
   };
@@ -145,4 +145,10 @@ function expectedTotal(response: http.IncomingMessage, already: number): number 
 
 function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).filter(([key]) => key.toLowerCase() !== name));
+}
+
+function messageOf(error: unknown): string {
+  const message: unknown =
+    typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
+  return String(message);
 }

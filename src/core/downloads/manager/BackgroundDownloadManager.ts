@@ -218,9 +218,11 @@ export class BackgroundDownloadManager implements DownloadManager {
 
       if (outcome.kind === 'complete') return this.finish(entry, 'complete', path);
       if (outcome.kind === 'aborted' && entry.stop === 'pause') {
+        // Ready to wake before anyone hears of the pause: a listener may resume at once.
+        const resumed = new Promise<void>((wake) => (entry.wake = wake));
         this.setStatus(entry, 'paused');
         this.showPausedOrDismiss(entry);
-        await new Promise<void>((wake) => (entry.wake = wake));
+        await resumed;
         entry.wake = undefined;
         if (cancelled(entry)) continue;
         resumeFrom = await this.sizeOrZero(path);
@@ -233,8 +235,9 @@ export class BackgroundDownloadManager implements DownloadManager {
       if (failures >= entry.task.retries) return this.finish(entry, 'failed', path);
       failures += 1;
       resumeFrom = 0;
+      const waited = this.waitBeforeRetry(entry, failures);
       this.setStatus(entry, 'waitingToRetry');
-      await this.waitBeforeRetry(entry, failures);
+      await waited;
     }
   }
 
