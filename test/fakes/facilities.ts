@@ -13,6 +13,7 @@ import type {
   Facilities,
   FileSaver,
   HttpClient,
+  HttpRequestOptions,
   HttpResponse,
   Launcher,
   LocalNotification,
@@ -32,6 +33,7 @@ import type {
   SystemUi,
 } from '../../src/platform/ports';
 import { FakeClock, FakeRandom } from './clock';
+import { FakeDownloadManager, FakeFileAccess, FakeMimeLookup } from './downloads';
 
 /** Listeners of one event kind, with the count of live subscriptions. */
 class Emitter<T> {
@@ -56,7 +58,8 @@ class Emitter<T> {
 export class FakeSystemUi implements SystemUi {
   immersiveCalls = 0;
   readonly orientations: (readonly Orientation[])[] = [];
-  readonly statusBarStyles: { readonly color: number; readonly lightIcons: boolean }[] = [];
+  readonly statusBarStyles: { readonly color: number | undefined; readonly lightIcons: boolean }[] =
+    [];
   screenCaptureBlocked = false;
   exitRequests = 0;
   /** Set to make preventScreenCapture reject. */
@@ -70,7 +73,7 @@ export class FakeSystemUi implements SystemUi {
     this.orientations.push([...orientations]);
   }
 
-  setStatusBarStyle(color: number, lightIcons: boolean): void {
+  setStatusBarStyle(color: number | undefined, lightIcons: boolean): void {
     this.statusBarStyles.push({ color, lightIcons });
   }
 
@@ -207,6 +210,7 @@ export function httpResponse(
 export interface RecordedHttpRequest {
   readonly address: string;
   readonly headers: Readonly<Record<string, string>>;
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -223,9 +227,13 @@ export class FakeHttpClient implements HttpClient {
   async get(
     address: string,
     headers: Readonly<Record<string, string>> = {},
+    options: HttpRequestOptions = {},
   ): Promise<HttpResponse> {
-    const request = { address, headers: { ...headers } };
+    const request: RecordedHttpRequest = options.signal
+      ? { address, headers: { ...headers }, signal: options.signal }
+      : { address, headers: { ...headers } };
     this.requests.push(request);
+    options.signal?.throwIfAborted();
     return this.respond(request);
   }
 }
@@ -238,6 +246,8 @@ export class FakePermissions implements RuntimePermissions {
   readonly statuses = new Map<PermissionKind, PermissionStatus>();
   readonly answers = new Map<PermissionKind, PermissionStatus>();
   readonly requested: PermissionKind[] = [];
+  /** Set to make status and request reject, as when the permission service fails. */
+  error: Error | undefined;
 
   constructor(answers: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
     for (const [kind, status] of Object.entries(answers) as [PermissionKind, PermissionStatus][])
@@ -245,11 +255,13 @@ export class FakePermissions implements RuntimePermissions {
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (this.error) throw this.error;
     return this.statuses.get(kind) ?? 'denied';
   }
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     this.requested.push(kind);
+    if (this.error) throw this.error;
     const answer = this.answers.get(kind) ?? this.statuses.get(kind) ?? 'denied';
     this.statuses.set(kind, answer);
     return answer;
@@ -257,9 +269,13 @@ export class FakePermissions implements RuntimePermissions {
 }
 
 export class FakeDeviceInfo implements DeviceInfo {
+  /** Set to make apiLevel throw, as when the level cannot be read. */
+  error: Error | undefined;
+
   constructor(public level = 34) {}
 
   apiLevel(): number {
+    if (this.error) throw this.error;
     return this.level;
   }
 }
@@ -440,6 +456,9 @@ export interface FakeFacilities extends Facilities {
   readonly cookies: FakeCookieStore;
   readonly directoryPicker: FakeDirectoryPicker;
   readonly fileSaver: FakeFileSaver;
+  readonly downloads: FakeDownloadManager;
+  readonly files: FakeFileAccess;
+  readonly mime: FakeMimeLookup;
   readonly logger: FakeLogger;
 }
 
@@ -466,6 +485,9 @@ export function createFakeFacilities(overrides: Partial<FakeFacilities> = {}): F
     cookies: overrides.cookies ?? new FakeCookieStore(),
     directoryPicker: overrides.directoryPicker ?? new FakeDirectoryPicker(),
     fileSaver: overrides.fileSaver ?? new FakeFileSaver(),
+    downloads: overrides.downloads ?? new FakeDownloadManager(),
+    files: overrides.files ?? new FakeFileAccess(),
+    mime: overrides.mime ?? new FakeMimeLookup(),
     logger: overrides.logger ?? new FakeLogger(),
     builderHost: overrides.builderHost ?? FAKE_BUILDER_HOST,
   } satisfies FakeFacilities;
