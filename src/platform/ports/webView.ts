@@ -44,7 +44,10 @@ export interface PageController {
   goBack(): Promise<void>;
   canGoForward(): Promise<boolean>;
   goForward(): Promise<void>;
-  /** Runs a script in the page and answers its result. */
+  /**
+   * Runs a script in the page and answers its result. A script that throws in the page still
+   * resolves (with no useful result); it rejects only when the web view cannot evaluate.
+   */
   evaluateJavascript(source: string): Promise<unknown>;
   /** Registers a named script-to-host handler; the page's call receives the handler's answer. */
   addJavaScriptHandler(name: string, handler: (args: unknown[]) => unknown): void;
