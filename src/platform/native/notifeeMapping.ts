@@ -1,0 +1,87 @@
+import type {
+  AndroidChannel,
+  AndroidImportance,
+  AndroidStyle,
+  Event,
+  EventType,
+  Notification,
+} from '@notifee/react-native';
+import type { LocalNotification, NotificationChannel, NotificationTap } from '../ports';
+
+// Notifee's enum values, checked against its enum types (a changed value fails to compile).
+const IMPORTANCE_HIGH: AndroidImportance.HIGH = 4;
+const IMPORTANCE_DEFAULT: AndroidImportance.DEFAULT = 3;
+const IMPORTANCE_LOW: AndroidImportance.LOW = 2;
+const STYLE_BIG_PICTURE: AndroidStyle.BIGPICTURE = 0;
+const EVENT_PRESS: EventType.PRESS = 1;
+
+const IMPORTANCE = {
+  high: IMPORTANCE_HIGH,
+  default: IMPORTANCE_DEFAULT,
+  low: IMPORTANCE_LOW,
+} as const satisfies Record<NotificationChannel['importance'], AndroidImportance>;
+
+/** Data key under which a notification carries the payload handed back on a tap. */
+export const PAYLOAD_KEY = 'payload';
+
+/** "@mipmap/ic_notification" → "ic_notification": Notifee looks names up in mipmap and drawable. */
+export const resourceName = (resource: string): string => resource.replace(/^@\w+\//, '');
+
+export function toNotifeeChannel(channel: NotificationChannel): AndroidChannel {
+  return {
+    id: channel.id,
+    name: channel.name,
+    description: channel.description,
+    importance: IMPORTANCE[channel.importance],
+    badge: channel.showBadge,
+    ...(channel.playSound ? { sound: 'default' } : {}),
+    vibration: channel.enableVibration,
+    lights: channel.enableLights,
+  };
+}
+
+/**
+ * A local notification for Notifee. `pictureUri` is where the picture's bytes were written
+ * (Notifee loads pictures from addresses, not bytes): it is the large icon while collapsed and
+ * the big picture while expanded, with the large icon hidden then. Notifee sets priority from
+ * the importance and has no per-notification audio usage; those two details are the
+ * platform's defaults for a high-importance notification.
+ */
+export function toNotifeeNotification(
+  notification: LocalNotification,
+  pictureUri: string | undefined,
+): Notification {
+  const { details } = notification;
+  return {
+    id: String(notification.id),
+    title: notification.title,
+    body: notification.body,
+    data: notification.payload === undefined ? {} : { [PAYLOAD_KEY]: notification.payload },
+    android: {
+      channelId: notification.channelId,
+      smallIcon: resourceName(details.smallIcon),
+      ticker: details.ticker,
+      importance: IMPORTANCE[details.importance],
+      autoCancel: details.autoCancel,
+      ongoing: details.ongoing,
+      onlyAlertOnce: details.onlyAlertOnce,
+      showTimestamp: details.showTimestamp,
+      timestamp: details.timestamp,
+      ...(details.playSound && !details.silent ? { sound: 'default' } : {}),
+      pressAction: { id: 'default' },
+      ...(pictureUri === undefined
+        ? {}
+        : {
+            largeIcon: pictureUri,
+            style: { type: STYLE_BIG_PICTURE, picture: pictureUri, largeIcon: null },
+          }),
+    },
+  };
+}
+
+/** The tap in a Notifee event, or undefined for every other kind of event. */
+export function tapOf(event: Event): NotificationTap | undefined {
+  if (event.type !== EVENT_PRESS) return undefined;
+  const payload = event.detail.notification?.data?.[PAYLOAD_KEY];
+  return typeof payload === 'string' ? { payload } : {};
+}
