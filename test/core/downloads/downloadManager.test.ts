@@ -271,7 +271,7 @@ describe('a transfer', () => {
     const job = run(task(`${server.origin}/f.bin`, { taskId: 'plain', filename: 'f.bin' }));
 
     await expect(job.final).resolves.toBe('complete');
-    expect(await readFile(path.join(documents, 'f.bin'))).toEqual(BODY);
+    expect((await readFile(path.join(documents, 'f.bin'))).equals(BODY)).toBe(true);
     expect(job.statuses).toEqual(['enqueued', 'running', 'complete']);
     expect(manager.record('plain')).toMatchObject({ status: 'complete', progress: 1 });
     expect(job.progress.at(-1)).toBe(1);
@@ -302,7 +302,7 @@ describe('a transfer', () => {
     expect(server.of('GET')).toHaveLength(3);
     expect(job.statuses.filter((status) => status === 'waitingToRetry')).toHaveLength(2);
     expect(job.waits).toEqual([2000, 4000]);
-    expect(await readFile(path.join(documents, 'f.bin'))).toEqual(BODY);
+    expect((await readFile(path.join(documents, 'f.bin'))).equals(BODY)).toBe(true);
   });
 
   it('gives up after five retries: failed, no file, nothing but the progress note shown', async () => {
@@ -374,7 +374,7 @@ describe('a transfer', () => {
     release?.();
     expect(job.statuses).toEqual(['enqueued', 'running', 'paused', 'running', 'complete']);
     expect(server.of('GET').map((get) => get.headers.range)).toEqual([undefined, `bytes=${half}-`]);
-    expect(await readFile(path.join(documents, 'big.bin'))).toEqual(BODY);
+    expect((await readFile(path.join(documents, 'big.bin'))).equals(BODY)).toBe(true);
   });
 
   it('shows the configured notifications with the file name in place of {filename}', async () => {
