@@ -13,7 +13,7 @@ export function charsetOf(contentType: string | undefined): string | undefined {
 
 /**
  * The reply's body as text, decoded with the charset its Content-Type names, or Latin-1 when
- * it names none. Throws for a charset that neither this code nor the engine knows.
+ * it names none. Throws for any other charset.
  */
 export function replyText(response: HttpResponse): string {
   const charset = charsetOf(response.header('content-type'));
@@ -21,9 +21,7 @@ export function replyText(response: HttpResponse): string {
     return latin1Decode(response.body);
   }
   if (UTF8.has(charset)) return utf8Decode(response.body);
-  if (typeof TextDecoder === 'function') {
-    // Throws a RangeError for a label the engine does not know.
-    return new TextDecoder(charset).decode(response.body);
-  }
+  // Engines differ in the codecs they carry (some decode an unknown one to nothing), so only
+  // UTF-8 and Latin-1 are read, the same everywhere; any other body is unreadable, not misread.
   throw new Error(`Unsupported character set ${JSON.stringify(charset)}`);
 }

@@ -1,0 +1,55 @@
+import { decodePercent, encodeQueryComponent } from '../../../src/core/builder/percentEncoding';
+import { charsetOf, replyText } from '../../../src/core/builder/replyText';
+import { utf8Decode } from '../../../src/core/builder/utf8';
+
+describe('query components', () => {
+  it.each<[text: string, encoded: string]>([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ["a b&c=d/e?f#g+h!'()*", 'a%20b%26c%3Dd%2Fe%3Ff%23g%2Bh%21%27%28%29%2A'],
+    ['\u00e9\u20ac\u{1f600}', '%C3%A9%E2%82%AC%F0%9F%98%80'],
+    ['lone \ud800 surrogate', 'lone%20%EF%BF%BD%20surrogate'],
+  ])('%j → %s', (text, encoded) => {
+    expect(encodeQueryComponent(text)).toBe(encoded);
+    expect(decodePercent(encoded, false)).toBe(text.replace('\ud800', '\ufffd'));
+  });
+
+  it.each<[text: string, plusAsSpace: boolean, decoded: string]>([
+    ['a+b%20c', true, 'a b c'],
+    ['a+b%20c', false, 'a+b c'],
+    ['100%', false, '100%'],
+    ['%zz%4', false, '%zz%4'],
+    ['%C3', false, '\ufffd'],
+    ['%C3%28', false, '\ufffd('],
+    ['%E0%80%AF', false, '\ufffd\ufffd\ufffd'],
+  ])('decoding %s (plus as space: %s) → %j', (text, plusAsSpace, decoded) => {
+    expect(decodePercent(text, plusAsSpace)).toBe(decoded);
+  });
+});
+
+describe('reply bodies', () => {
+  it.each<[contentType: string | undefined, charset: string | undefined]>([
+    [undefined, undefined],
+    ['application/json', undefined],
+    ['application/json; charset=UTF-8', 'utf-8'],
+    ['text/plain;charset="ISO-8859-1"; format=flowed', 'iso-8859-1'],
+  ])('%s names %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+
+  it('refuses a charset it does not read rather than misreading the body', () => {
+    const response = (charset: string) => ({
+      status: 200,
+      header: () => `text/plain; charset=${charset}`,
+      body: Uint8Array.from([0x80]),
+    });
+    expect(() => replyText(response('windows-1252'))).toThrow('Unsupported character set');
+    expect(replyText(response('us-ascii'))).toBe('\u0080');
+  });
+
+  it('UTF-8 of every length decodes; broken sequences become U+FFFD', () => {
+    const text = 'a\u00e9\u20ac\u{1f600}';
+    expect(utf8Decode(new TextEncoder().encode(text))).toBe(text);
+    expect(utf8Decode(Uint8Array.from([0xf0, 0x9f, 0x98]))).toBe('\ufffd');
+    expect(utf8Decode(Uint8Array.from([0xed, 0xa0, 0x80]))).toBe('\ufffd\ufffd\ufffd');
+  });
+});
