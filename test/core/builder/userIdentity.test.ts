@@ -15,10 +15,21 @@ const PUSH_ON = { firebase_json: 'google-services.json', app_key: APP_KEY };
 const PAGE = 'https://www.example.com/account';
 
 let server: LocalServer;
+const consoleLines: string[] = [];
 beforeAll(async () => {
   server = await new LocalServer().start();
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      consoleLines.push(args.map(String).join(' '));
+    });
+  }
 });
-afterAll(() => server.stop());
+afterAll(async () => {
+  await server.stop();
+  jest.restoreAllMocks();
+  // Nothing the reports did printed the app's key or a push token.
+  expect(consoleLines.join('\n')).not.toMatch(new RegExp(`${APP_KEY}|push-token`));
+});
 beforeEach(() => {
   server.requests.length = 0;
   server.reply = () => ({ status: 200 });
