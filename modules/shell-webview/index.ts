@@ -1,0 +1,2 @@
+export * from './src/ShellWebView.types';
+export { loadShellWebViewModule, loadShellWebViewView } from './src/ShellWebViewModule';

@@ -1,0 +1,217 @@
+/**
+ * The contract between the Kotlin side of the web view module and TypeScript. Kotlin forwards
+ * android.webkit's events as they come, each tagged with the key of the view that reported it,
+ * and holds every request that needs an answer under a request id until TypeScript answers.
+ * Names here are the names in ShellWebViewModule.kt.
+ */
+
+/** Every event names the view (the `viewKey` prop) that reported it. */
+export interface ViewEvent {
+  readonly viewKey: string;
+}
+
+export interface NavigationEvent extends ViewEvent {
+  readonly requestId: number;
+  /** Null when the request carries no address. */
+  readonly url: string | null;
+  readonly isForMainFrame: boolean;
+}
+
+export interface CreateWindowEvent extends ViewEvent {
+  readonly requestId: number;
+  /** The window the new web view binds to (the `windowId` prop of the pop-up's view). */
+  readonly windowId: number;
+  /** The tapped link's address when a tap opened the window; null otherwise. */
+  readonly url: string | null;
+}
+
+export interface PageEvent extends ViewEvent {
+  readonly url: string | null;
+}
+
+export interface ProgressEvent extends ViewEvent {
+  readonly progress: number;
+}
+
+export interface LoadErrorEvent extends ViewEvent {
+  readonly url: string | null;
+  readonly isForMainFrame: boolean;
+  readonly code: number;
+  readonly description: string;
+}
+
+export interface DownloadEvent extends ViewEvent {
+  readonly url: string;
+  readonly userAgent: string | null;
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
+  /** -1 when the server gave no length. */
+  readonly contentLength: number;
+  readonly suggestedFilename: string | null;
+}
+
+export interface PermissionEvent extends ViewEvent {
+  readonly requestId: number;
+  readonly origin: string;
+  /** android.webkit.PermissionRequest resource names. */
+  readonly resources: readonly string[];
+}
+
+export interface GeolocationEvent extends ViewEvent {
+  readonly requestId: number;
+  readonly origin: string;
+}
+
+export interface HttpAuthEvent extends ViewEvent {
+  readonly requestId: number;
+  readonly host: string;
+  readonly realm: string;
+}
+
+export interface SslErrorEvent extends ViewEvent {
+  readonly requestId: number;
+  readonly url: string;
+  /** android.net.http.SslError's primary error. */
+  readonly primaryError: number;
+}
+
+export interface ScriptMessageEvent extends ViewEvent {
+  /** Answer with replyScriptMessage exactly once. */
+  readonly replyId: number;
+  readonly data: string;
+  readonly isMainFrame: boolean;
+  readonly origin: string;
+}
+
+export type ShellWebViewEvents = {
+  onViewReady(event: ViewEvent): void;
+  onNavigation(event: NavigationEvent): void;
+  onCreateWindow(event: CreateWindowEvent): void;
+  onCloseWindow(event: ViewEvent): void;
+  onPageStarted(event: PageEvent): void;
+  onProgressChanged(event: ProgressEvent): void;
+  onPageFinished(event: PageEvent): void;
+  onReceivedError(event: LoadErrorEvent): void;
+  onDownloadStart(event: DownloadEvent): void;
+  onPermissionRequest(event: PermissionEvent): void;
+  onGeolocationPrompt(event: GeolocationEvent): void;
+  onHttpAuthRequest(event: HttpAuthEvent): void;
+  onSslError(event: SslErrorEvent): void;
+  onScriptMessage(event: ScriptMessageEvent): void;
+  onRefresh(event: ViewEvent): void;
+};
+
+export type ShellWebViewEventName = keyof ShellWebViewEvents;
+
+export const SHELL_WEB_VIEW_EVENTS = [
+  'onViewReady',
+  'onNavigation',
+  'onCreateWindow',
+  'onCloseWindow',
+  'onPageStarted',
+  'onProgressChanged',
+  'onPageFinished',
+  'onReceivedError',
+  'onDownloadStart',
+  'onPermissionRequest',
+  'onGeolocationPrompt',
+  'onHttpAuthRequest',
+  'onSslError',
+  'onScriptMessage',
+  'onRefresh',
+] as const satisfies readonly ShellWebViewEventName[];
+
+export interface EventSubscription {
+  remove(): void;
+}
+
+/** The module's functions. Page operations on a view that is gone resolve with no effect. */
+export interface ShellWebViewModuleFunctions {
+  loadUrl(viewKey: string, url: string): Promise<void>;
+  reload(viewKey: string): Promise<void>;
+  stopLoading(viewKey: string): Promise<void>;
+  isLoading(viewKey: string): Promise<boolean>;
+  canGoBack(viewKey: string): Promise<boolean>;
+  goBack(viewKey: string): Promise<void>;
+  canGoForward(viewKey: string): Promise<boolean>;
+  goForward(viewKey: string): Promise<void>;
+  /** The script's result as JSON text, as android.webkit gives it ("null" for none). */
+  evaluateJavascript(viewKey: string, source: string): Promise<string | null>;
+  endRefreshing(viewKey: string): Promise<void>;
+  answerNavigation(requestId: number, allow: boolean): void;
+  answerCreateWindow(requestId: number, handled: boolean): void;
+  answerPermission(requestId: number, grant: boolean, resources: string[]): void;
+  answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
+  answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
+  answerSslError(requestId: number, proceed: boolean): void;
+  replyScriptMessage(replyId: number, data: string): void;
+  /** A text file packaged in the app's assets, by file name. */
+  readAssetText(name: string): Promise<string>;
+}
+
+export const SHELL_WEB_VIEW_FUNCTIONS = [
+  'loadUrl',
+  'reload',
+  'stopLoading',
+  'isLoading',
+  'canGoBack',
+  'goBack',
+  'canGoForward',
+  'goForward',
+  'evaluateJavascript',
+  'endRefreshing',
+  'answerNavigation',
+  'answerCreateWindow',
+  'answerPermission',
+  'answerGeolocation',
+  'answerHttpAuth',
+  'answerSslError',
+  'replyScriptMessage',
+  'readAssetText',
+] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];
+
+/** The native module as TypeScript sees it. */
+export interface ShellWebViewNativeModule extends ShellWebViewModuleFunctions {
+  addListener<E extends ShellWebViewEventName>(
+    eventName: E,
+    listener: ShellWebViewEvents[E],
+  ): EventSubscription;
+}
+
+/** The web view settings the Kotlin side applies to android.webkit.WebSettings. */
+export interface NativeWebViewSettings {
+  readonly javaScriptCanOpenWindowsAutomatically: boolean;
+  readonly supportZoom: boolean;
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  readonly verticalScrollBarEnabled: boolean;
+  readonly horizontalScrollBarEnabled: boolean;
+  readonly cacheEnabled: boolean;
+  /** Empty: the engine's own user agent. */
+  readonly userAgent: string;
+  readonly mixedContentAlwaysAllow: boolean;
+  readonly allowBackgroundAudioPlaying: boolean;
+  readonly supportMultipleWindows: boolean;
+  readonly overScrollMode: 'ifContentScrolls' | 'never';
+}
+
+export interface NativePullToRefresh {
+  readonly enabled: boolean;
+  /** Colours as signed 32-bit ARGB integers (Kotlin Int). */
+  readonly color: number;
+  readonly backgroundColor: number;
+}
+
+/** Props of the native view. */
+export interface ShellWebViewNativeProps {
+  readonly viewKey: string;
+  /** Loaded once, when the view first has its props; ignored for a pop-up (`windowId`). */
+  readonly initialUrl?: string;
+  /** A pop-up binds to the window the opener's onCreateWindow announced. */
+  readonly windowId?: number;
+  readonly settings: NativeWebViewSettings;
+  readonly pullToRefresh?: NativePullToRefresh;
+  /** Script installed at the start of every document (the page side of the script bridge). */
+  readonly bridgeScript: string;
+  readonly style?: unknown;
+  readonly testID?: string;
+}

@@ -1,0 +1,177 @@
+/**
+ * The Android side of a build: application id, versions, orientation, the permissions its
+ * enabled features need, the deep-link intent filters and the push configuration file. Pure
+ * functions of the settings table, so app.config.ts and the tests share one reading.
+ */
+import path from 'node:path';
+import { isOn } from '../../src/settings/encodings';
+import type { Settings } from '../../src/settings/table';
+import type { Problem } from '../../src/settings/validate';
+
+export interface AndroidPermission {
+  readonly name: string;
+  /** Asked for only up to this API level (shared storage before scoped storage). */
+  readonly maxSdkVersion?: number;
+}
+
+export interface IntentFilter {
+  readonly action: 'VIEW';
+  readonly autoVerify?: boolean;
+  readonly category: readonly ['BROWSABLE', 'DEFAULT'];
+  readonly data: readonly { scheme: string; host?: string }[];
+}
+
+export interface AndroidBuildConfig {
+  readonly package: string;
+  readonly versionName: string;
+  readonly versionCode: number;
+  readonly orientation: 'default' | 'portrait' | 'landscape';
+  readonly permissions: readonly AndroidPermission[];
+  /** Permissions libraries declare that no enabled feature needs: removed at manifest merge. */
+  readonly blockedPermissions: readonly string[];
+  readonly intentFilters: readonly IntentFilter[];
+  /** Absolute path of the push configuration file, when push is enabled. */
+  readonly googleServicesFile?: string;
+}
+
+const P = (name: string): string => `android.permission.${name}`;
+
+/** Shared storage is asked for only where there is no scoped storage (API 28 and below). */
+const LAST_UNSCOPED_API = 28;
+
+/**
+ * Every permission the app or one of its libraries may declare. Whatever the build does not
+ * need of these is blocked, so a library cannot bring it back at manifest merge.
+ */
+const KNOWN_PERMISSIONS = [
+  'INTERNET',
+  'ACCESS_NETWORK_STATE',
+  'WAKE_LOCK',
+  'POST_NOTIFICATIONS',
+  'VIBRATE',
+  'CAMERA',
+  'RECORD_AUDIO',
+  'MODIFY_AUDIO_SETTINGS',
+  'ACCESS_FINE_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+  'SYSTEM_ALERT_WINDOW',
+  'ACCESS_WIFI_STATE',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
+  'READ_MEDIA_IMAGES',
+  'DETECT_SCREEN_CAPTURE',
+  'RECEIVE_BOOT_COMPLETED',
+  'SCHEDULE_EXACT_ALARM',
+  'FOREGROUND_SERVICE',
+].map(P);
+
+/** Push is enabled: the module is on and the configuration file name is longer than 2. */
+export const isPushEnabled = (s: Settings): boolean =>
+  isOn(s.module_status_firebase) && s.firebase_json.length > 2;
+
+/** The permissions the enabled features need, and no others. */
+export function androidPermissions(s: Settings): AndroidPermission[] {
+  const wanted = new Map<string, AndroidPermission>();
+  const add = (...names: string[]): void => {
+    for (const name of names) wanted.set(P(name), { name: P(name) });
+  };
+  // The web view itself.
+  add('INTERNET');
+  if (isPushEnabled(s)) {
+    // Message delivery keeps the device awake and watches the connection; notifications
+    // need the runtime permission from Android 13 and vibrate on older systems.
+    add('ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'POST_NOTIFICATIONS', 'VIBRATE');
+  }
+  if (isOn(s.allow_in_app_file_downloading)) {
+    add('ACCESS_NETWORK_STATE', 'WAKE_LOCK');
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      wanted.set(P(name), { name: P(name), maxSdkVersion: LAST_UNSCOPED_API });
+    }
+    if (isOn(s.enable_file_download_notification)) add('POST_NOTIFICATIONS');
+  }
+  if (isOn(s.allow_in_app_camera_access)) add('CAMERA');
+  // The web view's audio capture changes the audio mode as well as recording.
+  if (isOn(s.allow_in_app_microphone_access)) add('RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS');
+  // Android 12 asks for precise location only together with approximate location.
+  if (isOn(s.allow_in_app_location_access)) add('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION');
+  return [...wanted.values()].sort((a, b) => a.name.localeCompare(b.name));
+}
+
+/** A URI scheme made from the application id: lower case, "_" (not allowed) as "-". */
+export const deepLinkScheme = (appPackage: string): string =>
+  appPackage.toLowerCase().replace(/_/g, '-');
+
+/**
+ * Links that open the app: the site's own addresses (verified app links when the site is
+ * served over https) and the scheme named after the application id.
+ */
+export function deepLinkIntentFilters(s: Settings): IntentFilter[] {
+  if (!isOn(s.module_status_deeplink)) return [];
+  const site = new URL(s.app_url);
+  const category = ['BROWSABLE', 'DEFAULT'] as const;
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: site.protocol === 'https:',
+      category,
+      data: [
+        { scheme: 'https', host: site.hostname },
+        { scheme: 'http', host: site.hostname },
+      ],
+    },
+    { action: 'VIEW', category, data: [{ scheme: deepLinkScheme(s.app_package) }] },
+  ];
+}
+
+/** Android's rules for an application id: two or more segments, each a Java identifier. */
+const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/** The largest version code Google Play accepts. */
+const MAX_VERSION_CODE = 2100000000;
+
+/** What the Android build needs of the table beyond the general check. */
+export function checkAndroidValues(s: Settings): Problem[] {
+  const problems: Problem[] = [];
+  if (!APPLICATION_ID.test(s.app_package)) {
+    problems.push({
+      key: 'app_package',
+      value: s.app_package,
+      message:
+        'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"',
+    });
+  }
+  const code = /^[0-9]+$/.test(s.version_code) ? Number(s.version_code) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    problems.push({
+      key: 'version_code',
+      value: s.version_code,
+      message: `must be a whole number from 1 to ${MAX_VERSION_CODE}`,
+    });
+  }
+  if (s.version_name.trim() === '') {
+    problems.push({ key: 'version_name', value: s.version_name, message: 'must not be empty' });
+  }
+  return problems;
+}
+
+/** The Android configuration of a checked build folder. */
+export function androidBuildConfig(s: Settings, buildFolder: string): AndroidBuildConfig {
+  const permissions = androidPermissions(s);
+  const granted = new Set(permissions.map((p) => p.name));
+  const orientation =
+    s.app_orientation === '2'
+      ? 'portrait'
+      : s.app_orientation === '3' || s.app_orientation === '4'
+        ? 'landscape'
+        : 'default';
+  return {
+    package: s.app_package,
+    versionName: s.version_name,
+    versionCode: Number(s.version_code),
+    orientation,
+    permissions,
+    blockedPermissions: KNOWN_PERMISSIONS.filter((name) => !granted.has(name)),
+    intentFilters: deepLinkIntentFilters(s),
+    ...(isPushEnabled(s) ? { googleServicesFile: path.join(buildFolder, s.firebase_json) } : {}),
+  };
+}

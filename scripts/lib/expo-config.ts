@@ -1,0 +1,136 @@
+/**
+ * The Expo configuration of a build folder (app.config.ts hands Expo the selected one). The
+ * build is checked first. The settings table itself is compiled into the bundle (through the
+ * @build alias), never into this configuration: it holds the app's secret key.
+ */
+import path from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { createSettings, type Settings } from '../../src/settings/table';
+import { formatProblem, type Problem } from '../../src/settings/validate';
+import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from './build-folder';
+import { androidBuildConfig, checkAndroidValues, type AndroidPermission } from './android-config';
+
+type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
+
+/**
+ * Makes the manifest ask for exactly the given permissions: the template's optional ones are
+ * dropped, and every other known permission is marked for removal so that no library brings
+ * it back when the manifests are merged. It also lets the launcher see which apps open plain
+ * http addresses (the template declares https only), which the guarded external open asks.
+ */
+const withManifestRules: ConfigPlugin<{
+  permissions: readonly AndroidPermission[];
+  blocked: readonly string[];
+}> = (config, { permissions, blocked }) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const entries: ManifestPermission[] = permissions.map((p) => ({
+      $: {
+        'android:name': p.name,
+        ...(p.maxSdkVersion === undefined
+          ? {}
+          : {
+              'android:maxSdkVersion': String(p.maxSdkVersion),
+              'tools:replace': 'android:maxSdkVersion',
+            }),
+      },
+    }));
+    for (const name of blocked)
+      entries.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+    manifest['uses-permission'] = entries;
+    const queries = (manifest.queries ??= []);
+    const opensScheme = (scheme: string): boolean =>
+      queries.some((query) =>
+        (query.intent ?? []).some((intent) =>
+          (intent.data ?? []).some((data) => data.$['android:scheme'] === scheme),
+        ),
+      );
+    if (!opensScheme('http')) {
+      queries.push({
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+            data: [{ $: { 'android:scheme': 'http' } }],
+          },
+        ],
+      });
+    }
+    return mod;
+  });
+
+/** A build that cannot be turned into an app: every problem, one line each. */
+export class BuildFolderError extends Error {
+  constructor(
+    readonly folder: string,
+    readonly lines: readonly string[],
+  ) {
+    super(`${folder}: ${lines.length} error(s)\n${lines.join('\n')}`);
+  }
+}
+
+/** Reads and checks a build folder; warnings go to `warn`, errors throw BuildFolderError. */
+export function readBuild(
+  folder: string,
+  warn: (line: string) => void = console.warn,
+): { folder: string; settings: Settings } {
+  const { errors, warnings, values } = checkBuildFolder(folder);
+  const settings = errors.length === 0 ? createSettings(values) : undefined;
+  const problems: Problem[] = [...errors, ...(settings ? checkAndroidValues(settings) : [])];
+  for (const warning of warnings) warn(formatProblem('warning', warning));
+  if (!settings || problems.length > 0) {
+    throw new BuildFolderError(
+      folder,
+      problems.map((problem) => formatProblem('error', problem)),
+    );
+  }
+  return { folder, settings };
+}
+
+/** The Expo configuration of a build folder. */
+export function buildExpoConfig(buildFolder: string): ExpoConfig {
+  const { folder, settings } = readBuild(buildFolder);
+  const android = androidBuildConfig(settings, folder);
+  const image = (name: string): string => path.join(folder, 'assets', name);
+  const config: ExpoConfig = {
+    name: settings.app_bar_default_title || settings.app_package,
+    slug: android.package.replace(/[^a-zA-Z0-9-]/g, '-'),
+    version: android.versionName,
+    orientation: android.orientation,
+    icon: image('logo_splash.png'),
+    platforms: ['android'],
+    android: {
+      package: android.package,
+      versionCode: android.versionCode,
+      adaptiveIcon: {
+        foregroundImage: image('logo_splash.png'),
+        backgroundColor: settings.splashscreen_bg_color,
+      },
+      permissions: [],
+      intentFilters: android.intentFilters.map((filter) => ({
+        action: filter.action,
+        ...(filter.autoVerify ? { autoVerify: true } : {}),
+        category: [...filter.category],
+        data: filter.data.map((d) => ({ ...d })),
+      })),
+      ...(android.googleServicesFile ? { googleServicesFile: android.googleServicesFile } : {}),
+    },
+    plugins: [
+      ...(android.googleServicesFile ? ['@react-native-firebase/app'] : []),
+      [
+        './modules/shell-webview/app.plugin.js',
+        { assets: [path.join(PROJECT_ROOT, 'assets', 'base64.js')] },
+      ],
+    ],
+  };
+  return withManifestRules(config, {
+    permissions: android.permissions,
+    blocked: android.blockedPermissions,
+  });
+}
+
+/** The selected build: APP_BUILD, or the embedded default. */
+export const selectedBuildFolder = (): string =>
+  path.resolve(process.env.APP_BUILD || DEFAULT_BUILD);

@@ -1,0 +1,351 @@
+/**
+ * `npm run prebuild:android -- [--build <folder>] [--out <dir>]`: generates the Android project
+ * of a build and checks what came out.
+ *
+ * Expo's prebuild runs offline on a staged copy of the project (it rewrites package.json, which
+ * others share), with the SDK 56 project template packed from node_modules: the template that
+ * the installed expo would fetch is the next SDK's. The result goes to --out (default android/,
+ * which git ignores), and is then checked: application id and versions, the exact permission
+ * list, deep-link intent filters, orientation, the push configuration file, the packaged text
+ * assets and the autolinking of the local web view module.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { PROJECT_ROOT } from './lib/build-folder';
+import { readBuild, BuildFolderError } from './lib/expo-config';
+import { androidBuildConfig, deepLinkScheme } from './lib/android-config';
+import type { Settings } from '../src/settings/table';
+
+const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
+/** What the staged copy holds: everything app.config.ts and the config plugins read. */
+const STAGED = [
+  'package.json',
+  'app.config.ts',
+  'tsconfig.json',
+  'babel.config.js',
+  'modules',
+  'scripts',
+  'src',
+  'assets',
+];
+/** Text assets the web view module reads at run time. */
+export const PACKAGED_ASSETS = ['base64.js'];
+const WEB_VIEW_MODULE = 'dev.siteshell.webview.ShellWebViewModule';
+
+export interface PrebuildOptions {
+  readonly build: string;
+  readonly out: string;
+  /** Receives the tools' own output; silent by default. */
+  readonly log?: (text: string) => void;
+}
+
+export interface PrebuildResult {
+  readonly androidDir: string;
+  /** What the generated project gets wrong; empty when it is sound. */
+  readonly problems: string[];
+}
+
+export class PrebuildError extends Error {}
+
+function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): string {
+  const result = spawnSync(command, args, { cwd, env, encoding: 'utf8' });
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.error) throw new PrebuildError(`${command} could not run: ${result.error.message}`);
+  if (result.status !== 0) {
+    throw new PrebuildError(
+      `${[command, ...args].join(' ')} failed (${result.status}):\n${output}`,
+    );
+  }
+  return output;
+}
+
+/** The template tarball, packed from the pinned devDependency (npm pack works offline). */
+function packTemplate(into: string, env: NodeJS.ProcessEnv): string {
+  const templateDir = path.join(PROJECT_ROOT, 'node_modules', TEMPLATE_PACKAGE);
+  if (!fs.existsSync(path.join(templateDir, 'package.json'))) {
+    throw new PrebuildError(`${TEMPLATE_PACKAGE} is not installed; run npm install first`);
+  }
+  const output = run(
+    'npm',
+    ['pack', templateDir, '--pack-destination', into, '--silent'],
+    into,
+    env,
+  );
+  const name = output.trim().split('\n').pop() ?? '';
+  const tarball = path.join(into, name);
+  if (!name.endsWith('.tgz') || !fs.existsSync(tarball)) {
+    throw new PrebuildError(`npm pack gave no template tarball:\n${output}`);
+  }
+  return tarball;
+}
+
+/** Replaces `out` by `from`, refusing to delete a folder that is not a generated project. */
+function moveInto(from: string, out: string): void {
+  if (fs.existsSync(out)) {
+    const entries = fs.readdirSync(out);
+    const generated = entries.includes('settings.gradle') || entries.length === 0;
+    if (!generated) {
+      throw new PrebuildError(
+        `${out} exists and is not a generated Android project; not replacing it`,
+      );
+    }
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  fs.cpSync(from, out, { recursive: true });
+}
+
+/** Runs prebuild for a build folder into `out` and checks the result. */
+export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
+  const build = path.resolve(options.build);
+  const out = path.resolve(options.out);
+  const { settings } = readBuild(build, (line) => options.log?.(`${line}\n`));
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-android-'));
+  try {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      APP_BUILD: build,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      CI: '1',
+    };
+    const project = path.join(work, 'project');
+    fs.mkdirSync(project);
+    for (const entry of STAGED) {
+      const source = path.join(PROJECT_ROOT, entry);
+      if (fs.existsSync(source)) fs.cpSync(source, path.join(project, entry), { recursive: true });
+    }
+    fs.symlinkSync(path.join(PROJECT_ROOT, 'node_modules'), path.join(project, 'node_modules'));
+    const template = packTemplate(work, env);
+    const expo = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+    const args = ['prebuild', '--platform', 'android', '--no-install', '--template', template];
+    options.log?.(run(process.execPath, [expo, ...args], project, env));
+    const linked = run(
+      process.execPath,
+      [
+        path.join(
+          PROJECT_ROOT,
+          'node_modules',
+          'expo-modules-autolinking',
+          'bin',
+          'expo-modules-autolinking.js',
+        ),
+        'resolve',
+        '--platform',
+        'android',
+        '--json',
+      ],
+      project,
+      env,
+    );
+    const problems = checkAutolinking(linked);
+    moveInto(path.join(project, 'android'), out);
+    problems.push(...checkAndroidProject(out, settings, build));
+    return { androidDir: out, problems };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function checkAutolinking(json: string): string[] {
+  try {
+    const parsed = JSON.parse(json) as {
+      modules?: { projects?: { modules?: { classifier?: string }[] }[] }[];
+    };
+    const found = (parsed.modules ?? []).some((m) =>
+      (m.projects ?? []).some((p) =>
+        (p.modules ?? []).some((c) => c.classifier === WEB_VIEW_MODULE),
+      ),
+    );
+    return found ? [] : [`autolinking does not find ${WEB_VIEW_MODULE}`];
+  } catch {
+    return ['autolinking gave no readable answer'];
+  }
+}
+
+interface Tag {
+  readonly name: string;
+  readonly attributes: Readonly<Record<string, string>>;
+}
+
+/** The elements of one name in an XML text with their attributes (no nesting needed here). */
+export function xmlTags(xml: string, name: string): Tag[] {
+  const tags: Tag[] = [];
+  const pattern = new RegExp(`<${name}\\b([^>]*?)/?>`, 'g');
+  for (const match of xml.matchAll(pattern)) {
+    const attributes: Record<string, string> = {};
+    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
+      attributes[attr[1] ?? ''] = attr[2] ?? '';
+    }
+    tags.push({ name, attributes });
+  }
+  return tags;
+}
+
+/** The blocks between <name ...> and </name>. */
+const xmlBlocks = (xml: string, name: string): string[] =>
+  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>([\\s\\S]*?)</${name}>`, 'g'))].map((m) => m[0]);
+
+const SCREEN_ORIENTATION = { default: 'unspecified', portrait: 'portrait', landscape: 'landscape' };
+
+/** What a generated Android project gets wrong for the build; empty when it is sound. */
+export function checkAndroidProject(
+  androidDir: string,
+  settings: Settings,
+  build: string,
+): string[] {
+  const problems: string[] = [];
+  const expected = androidBuildConfig(settings, build);
+  const read = (file: string): string | undefined => {
+    const full = path.join(androidDir, file);
+    return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : undefined;
+  };
+
+  const gradle = read('app/build.gradle') ?? '';
+  const gradleChecks: [string, RegExp][] = [
+    [`applicationId '${expected.package}'`, /applicationId\s+['"]([^'"]+)['"]/],
+    [`versionCode ${expected.versionCode}`, /versionCode\s+(\d+)/],
+    [`versionName "${expected.versionName}"`, /versionName\s+['"]([^'"]*)['"]/],
+  ];
+  const gradleValues = [expected.package, String(expected.versionCode), expected.versionName];
+  gradleChecks.forEach(([label, pattern], i) => {
+    if (gradle.match(pattern)?.[1] !== gradleValues[i]) {
+      problems.push(`app/build.gradle: expected ${label}`);
+    }
+  });
+
+  const manifest = read('app/src/main/AndroidManifest.xml');
+  if (manifest === undefined) return [...problems, 'app/src/main/AndroidManifest.xml is missing'];
+  const declared = xmlTags(manifest, 'uses-permission');
+  const asked = declared.filter((t) => t.attributes['tools:node'] !== 'remove');
+  const removed = new Set(
+    declared
+      .filter((t) => t.attributes['tools:node'] === 'remove')
+      .map((t) => t.attributes['android:name']),
+  );
+  const wanted = new Map(expected.permissions.map((p) => [p.name, p]));
+  for (const tag of asked) {
+    const name = tag.attributes['android:name'] ?? '';
+    const permission = wanted.get(name);
+    if (!permission) {
+      problems.push(`manifest asks for ${name}, which no enabled feature needs`);
+    } else if (
+      (tag.attributes['android:maxSdkVersion'] ?? undefined) !==
+      (permission.maxSdkVersion === undefined ? undefined : String(permission.maxSdkVersion))
+    ) {
+      problems.push(
+        `manifest: ${name} should apply up to API ${permission.maxSdkVersion ?? 'any'}`,
+      );
+    }
+  }
+  for (const name of wanted.keys()) {
+    if (!asked.some((t) => t.attributes['android:name'] === name)) {
+      problems.push(`manifest does not ask for ${name}`);
+    }
+  }
+  for (const name of expected.blockedPermissions) {
+    if (!removed.has(name)) problems.push(`manifest does not keep libraries from adding ${name}`);
+  }
+
+  const activity = xmlBlocks(manifest, 'activity').find((block) =>
+    /android:name="\.MainActivity"/.test(block),
+  );
+  if (!activity) return [...problems, 'manifest has no .MainActivity'];
+  const orientation = xmlTags(activity, 'activity')[0]?.attributes['android:screenOrientation'];
+  if (orientation !== SCREEN_ORIENTATION[expected.orientation]) {
+    problems.push(
+      `MainActivity orientation is ${orientation ?? 'unset'}, expected ${SCREEN_ORIENTATION[expected.orientation]}`,
+    );
+  }
+  const viewFilters = xmlBlocks(activity, 'intent-filter').filter((f) =>
+    f.includes('android.intent.action.VIEW'),
+  );
+  const linkData = viewFilters.flatMap((f) => xmlTags(f, 'data').map((d) => d.attributes));
+  if (expected.intentFilters.length === 0) {
+    if (viewFilters.length > 0) problems.push('manifest opens links although deep links are off');
+  } else {
+    const host = new URL(settings.app_url).hostname;
+    for (const scheme of ['https', 'http']) {
+      if (!linkData.some((d) => d['android:scheme'] === scheme && d['android:host'] === host)) {
+        problems.push(`manifest does not open ${scheme}://${host} links`);
+      }
+    }
+    const own = deepLinkScheme(settings.app_package);
+    if (!linkData.some((d) => d['android:scheme'] === own && d['android:host'] === undefined)) {
+      problems.push(`manifest does not open ${own}: links`);
+    }
+  }
+
+  const pushConfig = read('app/google-services.json');
+  if (expected.googleServicesFile) {
+    if (pushConfig === undefined) problems.push('app/google-services.json is missing');
+    else if (pushConfig !== fs.readFileSync(expected.googleServicesFile, 'utf8')) {
+      problems.push("app/google-services.json is not the build's push configuration");
+    }
+  } else if (pushConfig !== undefined) {
+    problems.push('app/google-services.json is present although push is off');
+  }
+
+  for (const asset of PACKAGED_ASSETS) {
+    const packaged = read(`app/src/main/assets/${asset}`);
+    if (packaged === undefined) problems.push(`app/src/main/assets/${asset} is missing`);
+    else if (packaged !== fs.readFileSync(path.join(PROJECT_ROOT, 'assets', asset), 'utf8')) {
+      problems.push(`app/src/main/assets/${asset} differs from assets/${asset}`);
+    }
+  }
+  return problems;
+}
+
+function option(args: readonly string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index >= 0) {
+    const value = args[index + 1];
+    if (!value || value.startsWith('--')) throw new PrebuildError(`${name} needs a folder`);
+    return value;
+  }
+  return args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+function main(args: readonly string[]): number {
+  try {
+    const unknown = args.filter(
+      (a, i) =>
+        !['--build', '--out'].some((o) => a === o || a.startsWith(`${o}=`)) &&
+        !['--build', '--out'].includes(args[i - 1] ?? ''),
+    );
+    if (unknown.length > 0) {
+      throw new PrebuildError(
+        `unknown argument ${unknown[0]}; usage: npm run prebuild:android -- [--build <folder>] [--out <dir>]`,
+      );
+    }
+    const build =
+      option(args, '--build') ??
+      process.env.APP_BUILD ??
+      path.join(PROJECT_ROOT, 'builds', 'default');
+    const out = option(args, '--out') ?? path.join(PROJECT_ROOT, 'android');
+    const { androidDir, problems } = prebuildAndroid({
+      build,
+      out,
+      log: (text) => process.stdout.write(text),
+    });
+    for (const problem of problems) console.error(`prebuild:android: ${problem}`);
+    if (problems.length > 0) return 1;
+    console.log(`prebuild:android: ${androidDir}: ok`);
+    return 0;
+  } catch (error) {
+    if (error instanceof BuildFolderError) {
+      for (const line of error.lines) console.error(line);
+      console.error(`prebuild:android: ${error.folder}: ${error.lines.length} error(s)`);
+    } else if (error instanceof PrebuildError) {
+      console.error(`prebuild:android: ${error.message}`);
+    } else {
+      throw error;
+    }
+    return 1;
+  }
+}
+
+if (require.main === module) process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,103 @@
+/**
+ * The Android web view component: android.webkit.WebView through the local module in
+ * modules/shell-webview. react-native-webview has no download, page-permission,
+ * geolocation-decision, HTTP-authentication or window-binding callbacks on Android, and one
+ * thin module serving all events keeps every decision in the app's behaviour.
+ */
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import type { ShellWebViewNativeModule } from '../../../../modules/shell-webview/src/ShellWebView.types';
+import {
+  loadShellWebViewModule,
+  loadShellWebViewView,
+} from '../../../../modules/shell-webview/src/ShellWebViewModule';
+import type { WebViewComponent, WebViewProps } from '../../ports/webViewComponent';
+import { BRIDGE_SCRIPT } from './bridgeScript';
+import { createEventRouter, type EventRouter } from './eventRouter';
+import { toNativePullToRefresh, toNativeSettings } from './nativeSettings';
+import { WebViewSession } from './WebViewSession';
+
+interface Platform {
+  readonly native: ShellWebViewNativeModule;
+  readonly router: EventRouter;
+  session(handlers: WebViewProps['handlers']): WebViewSession;
+}
+
+let shared: Platform | undefined;
+let views = 0;
+
+/** The module and its event router, made on first use (only the Android app has them). */
+function platform(): Platform {
+  if (!shared) {
+    const native = loadShellWebViewModule();
+    const router = createEventRouter(native);
+    shared = {
+      native,
+      router,
+      session: (handlers) => {
+        views += 1;
+        const session = new WebViewSession(
+          native,
+          `web-view-${Date.now().toString(36)}-${views}`,
+          handlers,
+          {
+            onHandlerError: (event, error) => {
+              if (__DEV__) console.error(`web view: the ${event} handler failed`, error);
+            },
+          },
+        );
+        // The native view reports as soon as it exists: the session listens before it renders.
+        router.register(session);
+        return session;
+      },
+    };
+  }
+  return shared;
+}
+
+let NativeView: ReturnType<typeof loadShellWebViewView> | undefined;
+
+export const NativeWebView = function NativeWebView(props: WebViewProps) {
+  const [session] = useState(() => platform().session(props.handlers));
+  const View = (NativeView ??= loadShellWebViewView());
+  const { handlers, pullToRefresh } = props;
+
+  useEffect(() => {
+    const { router } = platform();
+    router.register(session);
+    return () => router.unregister(session.viewKey);
+  }, [session]);
+
+  useEffect(() => session.setHandlers(handlers), [session, handlers]);
+
+  useEffect(() => {
+    session.setRefreshAction(pullToRefresh ? () => pullToRefresh.refresh() : undefined);
+    return pullToRefresh?.onEndRefreshing(() => {
+      void platform().native.endRefreshing(session.viewKey);
+    });
+  }, [session, pullToRefresh]);
+
+  const settings = useMemo(() => toNativeSettings(props.settings), [props.settings]);
+  const refresh = useMemo(
+    () => (pullToRefresh ? toNativePullToRefresh(pullToRefresh) : undefined),
+    [pullToRefresh],
+  );
+
+  return (
+    <View
+      style={styles.fill}
+      viewKey={session.viewKey}
+      {...(props.windowId === undefined
+        ? props.initialUrl === undefined
+          ? {}
+          : { initialUrl: props.initialUrl }
+        : { windowId: props.windowId })}
+      settings={settings}
+      {...(refresh ? { pullToRefresh: refresh } : {})}
+      bridgeScript={BRIDGE_SCRIPT}
+      {...(props.testID === undefined ? {} : { testID: props.testID })}
+    />
+  );
+} satisfies WebViewComponent;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

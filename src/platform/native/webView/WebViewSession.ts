@@ -1,0 +1,294 @@
+import type {
+  ShellWebViewEventName,
+  ShellWebViewEvents,
+  ShellWebViewModuleFunctions,
+} from '../../../../modules/shell-webview/src/ShellWebView.types';
+import type {
+  GeolocationAnswer,
+  HttpAuthAnswer,
+  PageController,
+  PermissionAnswer,
+  ServerTrustAnswer,
+  WebViewHandlers,
+} from '../../ports/webView';
+
+/** android.webkit.PermissionRequest resource names and the names the app uses. */
+const RESOURCE_NAMES: readonly (readonly [android: string, app: string])[] = [
+  ['android.webkit.resource.VIDEO_CAPTURE', 'CAMERA'],
+  ['android.webkit.resource.AUDIO_CAPTURE', 'MICROPHONE'],
+  ['android.webkit.resource.PROTECTED_MEDIA_ID', 'PROTECTED_MEDIA_ID'],
+  ['android.webkit.resource.MIDI_SYSEX', 'MIDI_SYSEX'],
+];
+const TO_APP = new Map(RESOURCE_NAMES.map(([android, app]) => [android, app]));
+const TO_ANDROID = new Map(RESOURCE_NAMES.map(([android, app]) => [app, android]));
+
+/** Resource names the app uses; unknown Android names pass unchanged. */
+export const toAppResource = (android: string): string => TO_APP.get(android) ?? android;
+export const toAndroidResource = (app: string): string => TO_ANDROID.get(app) ?? app;
+
+/** The host name of an address, or the text itself when it does not parse. */
+function hostOf(address: string): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return address;
+  }
+}
+
+/** What the page sent through the script bridge. */
+interface ScriptCall {
+  readonly id: string;
+  readonly name: string;
+  readonly args: unknown[];
+}
+
+function parseScriptCall(data: string): ScriptCall | { readonly id: string | null } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(data);
+  } catch {
+    return { id: null };
+  }
+  if (typeof parsed !== 'object' || parsed === null) return { id: null };
+  const { id, name, args } = parsed as Record<string, unknown>;
+  const callId = typeof id === 'string' ? id : null;
+  if (callId === null || typeof name !== 'string' || !Array.isArray(args)) return { id: callId };
+  return { id: callId, name, args };
+}
+
+/** A script result as JSON text; what JSON cannot carry becomes null. */
+function toJson(value: unknown): string {
+  try {
+    return JSON.stringify(value ?? null) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+export interface SessionOptions {
+  /** A handler failed; the request got the web view's default answer. */
+  readonly onHandlerError?: (event: ShellWebViewEventName, error: unknown) => void;
+}
+
+type Dispatch = { [E in ShellWebViewEventName]: ShellWebViewEvents[E] };
+
+/**
+ * One web view as the app sees it: the page controller over the native module, and the
+ * translation of the view's events into `WebViewHandlers` calls, whose answers go back to the
+ * request they belong to. A missing handler, or one that fails, gets the web view's own
+ * default answer, so the page never waits forever.
+ */
+export class WebViewSession {
+  readonly controller: PageController;
+  private handlers: Partial<WebViewHandlers>;
+  private refreshAction: (() => void) | undefined;
+  private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
+
+  constructor(
+    private readonly native: ShellWebViewModuleFunctions,
+    readonly viewKey: string,
+    handlers: Partial<WebViewHandlers>,
+    private readonly options: SessionOptions = {},
+  ) {
+    this.handlers = handlers;
+    const key = viewKey;
+    this.controller = {
+      loadUrl: (address) => native.loadUrl(key, address),
+      reload: () => native.reload(key),
+      stopLoading: () => native.stopLoading(key),
+      isLoading: () => native.isLoading(key),
+      canGoBack: () => native.canGoBack(key),
+      goBack: () => native.goBack(key),
+      canGoForward: () => native.canGoForward(key),
+      goForward: () => native.goForward(key),
+      evaluateJavascript: async (source) => {
+        const result = await native.evaluateJavascript(key, source);
+        if (result === null) return null;
+        try {
+          return JSON.parse(result) as unknown;
+        } catch {
+          return result;
+        }
+      },
+      addJavaScriptHandler: (name, handler) => {
+        this.scriptHandlers.set(name, handler);
+      },
+    } satisfies PageController;
+  }
+
+  setHandlers(handlers: Partial<WebViewHandlers>): void {
+    this.handlers = handlers;
+  }
+
+  /** What a pull-down does (the refresh controller's action); none when unset. */
+  setRefreshAction(action: (() => void) | undefined): void {
+    this.refreshAction = action;
+  }
+
+  /** Handles one event of this view. Never throws. */
+  dispatch<E extends ShellWebViewEventName>(
+    name: E,
+    event: Parameters<ShellWebViewEvents[E]>[0],
+  ): void {
+    const handle = this.events[name] as (event: Parameters<ShellWebViewEvents[E]>[0]) => void;
+    try {
+      handle(event);
+    } catch (error) {
+      this.options.onHandlerError?.(name, error);
+    }
+  }
+
+  /** Runs an asynchronous handler and sends its answer, or the default when it fails. */
+  private answer<T>(
+    event: ShellWebViewEventName,
+    run: (() => Promise<T>) | undefined,
+    fallback: T,
+    send: (answer: T) => void,
+  ): void {
+    const deliver = (answer: T): void => {
+      try {
+        send(answer);
+      } catch (error) {
+        this.options.onHandlerError?.(event, error);
+      }
+    };
+    if (!run) {
+      deliver(fallback);
+      return;
+    }
+    new Promise<T>((resolve) => resolve(run())).then(deliver, (error: unknown) => {
+      this.options.onHandlerError?.(event, error);
+      deliver(fallback);
+    });
+  }
+
+  private readonly events: Dispatch = {
+    onViewReady: () => this.handlers.onWebViewCreated?.(this.controller),
+
+    onNavigation: (e) => {
+      const handler = this.handlers.shouldOverrideUrlLoading;
+      this.answer(
+        'onNavigation',
+        handler &&
+          (() =>
+            handler(this.controller, { url: e.url ?? 'null', isForMainFrame: e.isForMainFrame })),
+        'allow',
+        (answer) => this.native.answerNavigation(e.requestId, answer === 'allow'),
+      );
+    },
+
+    onCreateWindow: (e) => {
+      const handler = this.handlers.onCreateWindow;
+      this.answer(
+        'onCreateWindow',
+        handler && (() => handler(this.controller, { url: e.url ?? 'null', windowId: e.windowId })),
+        false,
+        (handled) => this.native.answerCreateWindow(e.requestId, handled === true),
+      );
+    },
+
+    onCloseWindow: () => this.handlers.onCloseWindow?.(this.controller),
+
+    onPageStarted: (e) => this.handlers.onLoadStart?.(this.controller, e.url ?? ''),
+
+    onProgressChanged: (e) => this.handlers.onProgressChanged?.(this.controller, e.progress),
+
+    onPageFinished: (e) => this.handlers.onLoadStop?.(this.controller, e.url ?? undefined),
+
+    onReceivedError: (e) =>
+      this.handlers.onReceivedError?.(
+        this.controller,
+        { url: e.url ?? '', isForMainFrame: e.isForMainFrame },
+        { code: e.code, description: e.description },
+      ),
+
+    onDownloadStart: (e) =>
+      this.handlers.onDownloadStart?.(this.controller, {
+        url: e.url,
+        ...(e.userAgent === null ? {} : { userAgent: e.userAgent }),
+        ...(e.contentDisposition === null ? {} : { contentDisposition: e.contentDisposition }),
+        ...(e.mimeType === null ? {} : { mimeType: e.mimeType }),
+        ...(e.contentLength >= 0 ? { contentLength: e.contentLength } : {}),
+        ...(e.suggestedFilename === null ? {} : { suggestedFilename: e.suggestedFilename }),
+      }),
+
+    onPermissionRequest: (e) => {
+      const handler = this.handlers.onPermissionRequest;
+      const resources = e.resources.map(toAppResource);
+      const requested = new Set(e.resources);
+      this.answer<PermissionAnswer>(
+        'onPermissionRequest',
+        handler && (() => handler(this.controller, { origin: e.origin, resources })),
+        { action: 'deny', resources },
+        (answer) =>
+          this.native.answerPermission(
+            e.requestId,
+            answer.action === 'grant',
+            // Only what the page asked for can be granted.
+            answer.resources.map(toAndroidResource).filter((name) => requested.has(name)),
+          ),
+      );
+    },
+
+    onGeolocationPrompt: (e) => {
+      const handler = this.handlers.onGeolocationPermissionsShowPrompt;
+      this.answer<GeolocationAnswer>(
+        'onGeolocationPrompt',
+        handler && (() => handler(this.controller, e.origin)),
+        { origin: e.origin, allow: false, retain: false },
+        // The decision is for the origin that asked, whatever the answer names.
+        (answer) =>
+          this.native.answerGeolocation(
+            e.requestId,
+            e.origin,
+            answer.allow === true,
+            answer.retain === true,
+          ),
+      );
+    },
+
+    onHttpAuthRequest: (e) => {
+      const handler = this.handlers.onReceivedHttpAuthRequest;
+      this.answer<HttpAuthAnswer>(
+        'onHttpAuthRequest',
+        handler &&
+          (() =>
+            handler(this.controller, { host: e.host, realm: e.realm, previousFailureCount: 0 })),
+        { action: 'cancel', username: '', password: '', permanentPersistence: false },
+        (answer) =>
+          answer.action === 'proceed'
+            ? this.native.answerHttpAuth(e.requestId, true, answer.username, answer.password)
+            : this.native.answerHttpAuth(e.requestId, false, '', ''),
+      );
+    },
+
+    onSslError: (e) => {
+      const handler = this.handlers.onReceivedServerTrustAuthRequest;
+      this.answer<ServerTrustAnswer>(
+        'onSslError',
+        handler && (() => handler(this.controller, { host: hostOf(e.url) })),
+        { action: 'cancel' },
+        (answer) => this.native.answerSslError(e.requestId, answer.action === 'proceed'),
+      );
+    },
+
+    onScriptMessage: (e) => {
+      const call = parseScriptCall(e.data);
+      const reply = (result: unknown): void =>
+        this.native.replyScriptMessage(
+          e.replyId,
+          `{"id":${toJson(call.id)},"result":${toJson(result)}}`,
+        );
+      // Handlers serve the app's own page: calls from frames inside it get null.
+      const handler =
+        e.isMainFrame && 'name' in call ? this.scriptHandlers.get(call.name) : undefined;
+      if (!handler || !('args' in call)) {
+        reply(null);
+        return;
+      }
+      this.answer<unknown>('onScriptMessage', async () => handler(call.args), null, reply);
+    },
+
+    onRefresh: () => this.refreshAction?.(),
+  };
+}
