@@ -8,6 +8,7 @@ import {
 import type { Route } from '../core/shell';
 import { AppContext, type AppContextValue } from './AppContext';
 import { ICON_FONT_FAMILY, ICON_FONT_FILE, IconFontLoaded } from './common/MaterialIcon';
+import { ReduceMotion, useSystemReduceMotion } from './common/motion';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -16,6 +17,8 @@ export interface ShellProps {
   readonly context: AppContextValue;
   /** Safe-area insets before the first measurement; the platform's own by default. */
   readonly initialMetrics?: Metrics | null;
+  /** Slides happen at once; the system's reduce-motion setting by default. */
+  readonly reduceMotion?: boolean;
 }
 
 /**
@@ -27,8 +30,10 @@ export function Shell({
   initialRoute,
   context,
   initialMetrics = initialWindowMetrics,
+  reduceMotion,
 }: ShellProps) {
   const [fontLoaded] = useFonts({ [ICON_FONT_FAMILY]: ICON_FONT_FILE });
+  const systemReduceMotion = useSystemReduceMotion();
   const { navigator } = context;
   const entry = useSyncExternalStore(navigator.subscribe, navigator.current);
   const route = entry?.route ?? initialRoute;
@@ -37,7 +42,9 @@ export function Shell({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <AppContext.Provider value={context}>
         <IconFontLoaded.Provider value={fontLoaded}>
-          {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
+          <ReduceMotion.Provider value={reduceMotion ?? systemReduceMotion}>
+            {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
+          </ReduceMotion.Provider>
         </IconFontLoaded.Provider>
       </AppContext.Provider>
     </SafeAreaProvider>

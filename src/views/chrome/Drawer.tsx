@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   I18nManager,
@@ -16,6 +16,7 @@ import { cssColor, isOn } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
 import { FittedImage } from '../common/FittedImage';
 import { MaterialIcon } from '../common/MaterialIcon';
+import { ReduceMotion } from '../common/motion';
 import { drawerItems, itemLabel, type NavItem } from './chromeRules';
 import { SCRIM } from '../overlays/DialogFrame';
 
@@ -44,20 +45,25 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
   const width = Math.min(MAX_WIDTH, Math.max(0, screenWidth - 56));
   // Leading edge: the left in left-to-right layouts, the right otherwise.
   const direction = I18nManager.isRTL ? 1 : -1;
+  const duration = useContext(ReduceMotion) ? 0 : SLIDE_MS;
   const [offset] = useState(() => new Animated.Value(open ? 0 : 1)); // 0 open, 1 closed
   // The panel stays mounted while it slides out or follows a swipe.
   const [lingering, setLingering] = useState(false);
   const shown = open || lingering;
 
+  const slidTo = useRef(open);
   useEffect(() => {
+    // Slides only on a change, not when first drawn.
+    if (slidTo.current === open) return;
+    slidTo.current = open;
     Animated.timing(offset, {
       toValue: open ? 0 : 1,
-      duration: SLIDE_MS,
+      duration,
       useNativeDriver: false,
     }).start(({ finished }) => {
       if (finished && !open) setLingering(false);
     });
-  }, [open, offset]);
+  }, [open, offset, duration]);
 
   const pans = useMemo(() => {
     const close = () => {
@@ -72,11 +78,11 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
         offset.setValue(Math.min(1, Math.max(0, 1 - leading(g.dx) / width))),
       onPanResponderRelease: (_e, g) => {
         const opens = leading(g.dx) > width / 3 || leading(g.vx) > 0.3;
-        if (opens === open) settle(offset, open, setLingering);
+        if (opens === open) settle(offset, open, duration, setLingering);
         else if (opens) onOpenChange(true);
         else close();
       },
-      onPanResponderTerminate: () => settle(offset, open, setLingering),
+      onPanResponderTerminate: () => settle(offset, open, duration, setLingering),
     });
     const closer = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => leading(g.dx) < -8 && Math.abs(g.dy) < Math.abs(g.dx),
@@ -85,12 +91,12 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
       onPanResponderRelease: (_e, g) => {
         const closes = -leading(g.dx) > width / 3 || -leading(g.vx) > 0.3;
         if (closes) close();
-        else settle(offset, true, setLingering);
+        else settle(offset, true, duration, setLingering);
       },
-      onPanResponderTerminate: () => settle(offset, true, setLingering),
+      onPanResponderTerminate: () => settle(offset, true, duration, setLingering),
     });
     return { opener, closer, close };
-  }, [direction, offset, width, open, onOpenChange]);
+  }, [direction, offset, width, open, onOpenChange, duration]);
 
   const translateX = offset.interpolate({
     inputRange: [0, 1],
@@ -157,11 +163,12 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
 function settle(
   offset: Animated.Value,
   open: boolean,
+  duration: number,
   setLingering: (lingering: boolean) => void,
 ): void {
   Animated.timing(offset, {
     toValue: open ? 0 : 1,
-    duration: SLIDE_MS,
+    duration,
     useNativeDriver: false,
   }).start(({ finished }) => {
     if (finished && !open) setLingering(false);

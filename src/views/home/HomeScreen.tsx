@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreenState } from '../../core/home/HomeScreenState';
 import type { WebViewProps } from '../../platform/ports/webViewComponent';
@@ -13,6 +13,7 @@ import { bottomNavItems, hasDrawer, lightIconsFor, topBarKind } from '../chrome/
 import { Overlays } from '../overlays/Overlays';
 import { OverlayHost } from '../overlays/OverlayHost';
 import { MessageBar } from '../overlays/MessageBar';
+import { onBackPress } from './backPresses';
 import { ErrorScreen } from './ErrorScreen';
 import { LoaderOverlay } from './LoaderOverlay';
 
@@ -45,22 +46,23 @@ export function HomeScreen() {
     });
   }, [state, facilities.logger]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // An open dialog takes the back key for itself and closes.
-      if (host.dismissTop()) return true;
-      state._handleBackButton().then(
-        (leave) => {
-          if (leave) facilities.systemUi.exitApp();
-        },
-        () => {
-          // A failed decision keeps the app open.
-        },
-      );
-      return true;
-    });
-    return () => subscription.remove();
-  }, [state, host, facilities.systemUi]);
+  useEffect(
+    () =>
+      onBackPress(() => {
+        // An open dialog takes the back key for itself and closes.
+        if (host.dismissTop()) return true;
+        state._handleBackButton().then(
+          (leave) => {
+            if (leave) facilities.systemUi.exitApp();
+          },
+          () => {
+            // A failed decision keeps the app open.
+          },
+        );
+        return true;
+      }),
+    [state, host, facilities.systemUi],
+  );
 
   const drawer = hasDrawer(settings, state.showDrawerNav);
   // A drawer that goes away closes; when it comes back it is closed.

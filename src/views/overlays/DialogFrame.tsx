@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 
 /** Colour of the layer that dims the screen behind a dialog. */
 export const SCRIM = 'rgba(0, 0, 0, 0.54)';
@@ -15,7 +16,7 @@ export interface DialogFrameProps {
 /** A modal alert dialog: a card over a dimmed screen, dismissed by the back key or a tap outside. */
 export function DialogFrame({ onDismiss, children, testID }: DialogFrameProps) {
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <ModalLayer animated onRequestClose={onDismiss}>
       <View style={styles.centre}>
         <Pressable
           testID={testID ? `${testID}-outside` : undefined}
@@ -27,7 +28,7 @@ export function DialogFrame({ onDismiss, children, testID }: DialogFrameProps) {
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

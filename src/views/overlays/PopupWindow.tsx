@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ModalLayer } from './ModalLayer';
 import type { WebViewComponent } from '../../platform/ports/webViewComponent';
 import type { PopupEntry } from './OverlayHost';
 import { SCRIM } from './DialogFrame';
@@ -17,7 +18,7 @@ export interface PopupWindowProps {
  */
 export function PopupWindow({ entry, WebView }: PopupWindowProps) {
   return (
-    <Modal transparent visible onRequestClose={entry.finish} statusBarTranslucent>
+    <ModalLayer onRequestClose={entry.finish}>
       <View style={styles.screen}>
         <Pressable
           testID="popup-outside"
@@ -34,7 +35,7 @@ export function PopupWindow({ entry, WebView }: PopupWindowProps) {
           />
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,0 +1,222 @@
+/** Rendering the app's screens over fakes, with a fake web view that records its props. */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { Metrics } from 'react-native-safe-area-context';
+import type { Route } from '../../src/core/shell';
+import type { WebViewComponent, WebViewProps } from '../../src/platform/ports/webViewComponent';
+import type { BuildValues } from '../../src/settings/table';
+import type { BuildImages } from '../../src/views/AppContext';
+import { createShellNavigator } from '../../src/views/navigation';
+import { Shell } from '../../src/views/Shell';
+import {
+  createFakeFacilities,
+  FakePageController,
+  testSettings,
+  type FakeFacilities,
+} from '../fakes';
+
+/** A phone with a 24-pixel status bar and a 16-pixel gesture area. */
+export const METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 24, bottom: 16, left: 0, right: 0 },
+};
+
+/** Pictures with known sizes, so that no test waits for an image to load. */
+export const TEST_IMAGES: BuildImages = {
+  'bg_splash.png': { uri: 'bg_splash.png', width: 400, height: 800 },
+  'bg_splash.gif': { uri: 'bg_splash.gif', width: 400, height: 800 },
+  'logo_splash.png': { uri: 'logo_splash.png', width: 300, height: 150 },
+  'logo_watermark.png': { uri: 'logo_watermark.png', width: 240, height: 60 },
+  'logo_drawer_nav.png': { uri: 'logo_drawer_nav.png', width: 300, height: 150 },
+};
+
+export interface FakeWebViewRecord {
+  /** Props each web view was created with, in order of creation. */
+  readonly created: WebViewProps[];
+  /** The latest props of each live web view, by test id. */
+  readonly live: Map<string, WebViewProps>;
+}
+
+/** A web view that draws a placeholder and records how often it was created. */
+export function createFakeWebView(): { WebView: WebViewComponent; record: FakeWebViewRecord } {
+  const record: FakeWebViewRecord = { created: [], live: new Map() };
+  function FakeWebView(props: WebViewProps) {
+    const [first] = useState(props);
+    const id = props.testID ?? 'web-view';
+    useEffect(() => {
+      record.created.push(first);
+      return () => {
+        record.live.delete(first.testID ?? 'web-view');
+      };
+    }, [first]);
+    useEffect(() => {
+      record.live.set(id, props);
+    });
+    return <View testID={id} />;
+  }
+  return { WebView: FakeWebView, record };
+}
+
+export interface RenderOptions {
+  readonly settings?: BuildValues;
+  readonly route?: Route;
+  readonly images?: BuildImages;
+  readonly facilities?: FakeFacilities;
+}
+
+/** Renders the shell on a route over fresh fakes and lets the start-up settle. */
+export async function renderApp(options: RenderOptions = {}) {
+  const facilities = options.facilities ?? createFakeFacilities();
+  const settings = testSettings(options.settings);
+  const navigator = createShellNavigator();
+  const web = createFakeWebView();
+  const context = {
+    settings,
+    facilities,
+    WebView: web.WebView,
+    images: options.images ?? TEST_IMAGES,
+    navigator,
+  };
+  const screen = render(
+    <Shell
+      initialRoute={options.route ?? '/home'}
+      context={context}
+      initialMetrics={METRICS}
+      reduceMotion
+    />,
+  );
+  await settle();
+  return { screen, facilities, settings, navigator, web: web.record };
+}
+
+/**
+ * Lets pending promise chains finish. Microtask turns only, so that it works the same with
+ * real and with jest's fake timers.
+ */
+async function flushPromises(turns = 50): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await Promise.resolve();
+}
+
+/** Lets pending promise chains and the redraws they cause finish. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await flushPromises();
+  });
+}
+
+/** The main web view's latest props; it must exist. */
+export function mainWebView(record: FakeWebViewRecord): WebViewProps {
+  const props = record.live.get('main-web-view');
+  if (!props) throw new Error('The main web view is not on screen');
+  return props;
+}
+
+/** The main web view hands over its page controller. */
+export async function pageReady(
+  record: FakeWebViewRecord,
+  controller = new FakePageController(),
+): Promise<FakePageController> {
+  await act(async () => {
+    mainWebView(record).handlers.onWebViewCreated?.(controller);
+    await flushPromises();
+  });
+  return controller;
+}
+
+// Queries that work on both presets: on Android host views carry `testID`,
+// `accessibilityLabel` and `accessibilityRole`; react-native-web renders elements with
+// `data-testid`, `aria-label` and `role` instead.
+
+/** The part of a rendered element the queries use. */
+export interface Node {
+  readonly type: unknown;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  readonly props: Record<string, any>;
+  readonly parent: Node | null;
+  readonly children: readonly (Node | string)[];
+  findAll(predicate: (node: Node) => boolean): Node[];
+}
+
+const root = (): Node => screen.UNSAFE_root;
+
+const hostNodes = (): Node[] => root().findAll((node) => typeof node.type === 'string');
+const testIdOf = (node: Node): unknown => node.props.testID ?? node.props['data-testid'];
+const labelOf = (node: Node): unknown => node.props.accessibilityLabel ?? node.props['aria-label'];
+const roleOf = (node: Node): unknown => node.props.accessibilityRole ?? node.props.role;
+
+export const queryByTestId = (id: string): Node | undefined =>
+  hostNodes().find((node) => testIdOf(node) === id);
+
+export function getByTestId(id: string): Node {
+  const node = queryByTestId(id);
+  if (!node) throw new Error(`Nothing on screen has the test id ${id}`);
+  return node;
+}
+
+/** Buttons in screen order, by their accessible label. */
+export const queryButtons = (label?: string): Node[] =>
+  hostNodes().filter(
+    (node) => roleOf(node) === 'button' && (label === undefined || labelOf(node) === label),
+  );
+
+export function getButton(label: string): Node {
+  const [node] = queryButtons(label);
+  if (!node) throw new Error(`No button labelled ${label}`);
+  return node;
+}
+
+/** The element with this accessible label (a text field, for instance). */
+export function getByLabel(label: string): Node {
+  const node = hostNodes().find((candidate) => labelOf(candidate) === label);
+  if (!node) throw new Error(`Nothing labelled ${label}`);
+  return node;
+}
+
+/** Every text drawn inside a node, in order. */
+export function textsIn(node: Node = root()): string[] {
+  return node
+    .findAll((candidate) => typeof candidate.type === 'string')
+    .flatMap((candidate) =>
+      candidate.children.filter((child): child is string => typeof child === 'string'),
+    );
+}
+
+/** The flattened style of a host node, whichever preset drew it. */
+export function styleOf(node: Node): Record<string, unknown> {
+  return StyleSheet.flatten(node.props.style ?? {}) as Record<string, unknown>;
+}
+
+/**
+ * Presses a control. React Native Testing Library's press needs the React Native host
+ * components, which react-native-web does not draw, so there the press handler of the
+ * nearest pressable is called directly.
+ */
+export function press(node: Node): void {
+  if (Platform.OS !== 'web') {
+    fireEvent.press(node);
+    return;
+  }
+  act(() => {
+    handlerOf(node, 'onPress')();
+  });
+}
+
+/** Types a whole new text into a field. */
+export function changeText(node: Node, text: string): void {
+  if (Platform.OS !== 'web') {
+    fireEvent.changeText(node, text);
+    return;
+  }
+  act(() => {
+    handlerOf(node, 'onChangeText')(text);
+  });
+}
+
+function handlerOf(node: Node, name: string): (...args: unknown[]) => void {
+  for (let current: Node | null = node; current; current = current.parent) {
+    const handler: unknown = current.props[name];
+    if (typeof handler === 'function') return handler as (...args: unknown[]) => void;
+  }
+  throw new Error(`No ${name} handler on or above the node`);
+}
