@@ -48,15 +48,14 @@ const withManifestRules: ConfigPlugin<{
         ),
       );
     if (!opensScheme('http')) {
-      queries.push({
-        intent: [
-          {
-            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-            category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-            data: [{ $: { 'android:scheme': 'http' } }],
-          },
-        ],
-      });
+      const intent = {
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+        data: [{ $: { 'android:scheme': 'http' } }],
+      };
+      const first = queries[0];
+      if (first) (first.intent ??= []).push(intent);
+      else queries.push({ intent: [intent] });
     }
     return mod;
   });
