@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { Route } from '../../src/core/shell';
+import type { WebViewHandlers } from '../../src/platform/ports';
 import type { WebViewComponent, WebViewProps } from '../../src/platform/ports/webViewComponent';
 import type { BuildValues } from '../../src/settings/table';
 import type { BuildImages } from '../../src/views/AppContext';
@@ -78,16 +79,19 @@ export async function renderApp(options: RenderOptions = {}) {
     images: options.images ?? TEST_IMAGES,
     navigator,
   };
-  const screen = render(
+  const element = (
     <Shell
       initialRoute={options.route ?? '/home'}
       context={context}
       initialMetrics={METRICS}
       reduceMotion
-    />,
+    />
   );
+  const screen = render(element);
   await settle();
-  return { screen, facilities, settings, navigator, web: web.record };
+  /** Draws the same shell again, as a parent's redraw would. */
+  const redraw = () => screen.rerender(element);
+  return { screen, redraw, facilities, settings, navigator, web: web.record };
 }
 
 /**
@@ -148,6 +152,10 @@ const roleOf = (node: Node): unknown => node.props.accessibilityRole ?? node.pro
 export const queryByTestId = (id: string): Node | undefined =>
   hostNodes().find((node) => testIdOf(node) === id);
 
+/** The element as a screen declared it (props before a preset turns them into host props). */
+export const declaredByTestId = (id: string): Node | undefined =>
+  root().findAll((node) => typeof node.type !== 'string' && node.props.testID === id)[0];
+
 export function getByTestId(id: string): Node {
   const node = queryByTestId(id);
   if (!node) throw new Error(`Nothing on screen has the test id ${id}`);
@@ -182,9 +190,27 @@ export function textsIn(node: Node = root()): string[] {
     );
 }
 
-/** The flattened style of a host node, whichever preset drew it. */
+/**
+ * The flattened style of a host node, whichever preset drew it, with pixel texts as numbers.
+ * (react-native-web keeps only the styles given inline in `style`; fixed ones become classes.)
+ */
 export function styleOf(node: Node): Record<string, unknown> {
-  return StyleSheet.flatten(node.props.style ?? {}) as Record<string, unknown>;
+  const style = StyleSheet.flatten(node.props.style ?? {}) as Record<string, unknown>;
+  return Object.fromEntries(
+    Object.entries(style).map(([key, value]) => [
+      key,
+      typeof value === 'string' && /^-?[\d.]+px$/.test(value) ? Number.parseFloat(value) : value,
+    ]),
+  );
+}
+
+/** The address of the picture a node draws, on it or inside it. */
+export function imageUri(node: Node): string | undefined {
+  for (const candidate of [node, ...node.findAll(() => true)]) {
+    const uri: unknown = candidate.props.source?.uri ?? candidate.props.src;
+    if (typeof uri === 'string') return uri;
+  }
+  return undefined;
 }
 
 /**
@@ -219,4 +245,35 @@ function handlerOf(node: Node, name: string): (...args: unknown[]) => void {
     if (typeof handler === 'function') return handler as (...args: unknown[]) => void;
   }
   throw new Error(`No ${name} handler on or above the node`);
+}
+
+/** Moves the fake clock on, inside act, and lets what its timers started settle. */
+export async function advance(facilities: FakeFacilities, milliseconds: number): Promise<void> {
+  await act(async () => {
+    facilities.clock.advance(milliseconds);
+    await flushPromises();
+  });
+}
+
+/**
+ * Calls into the app (a web view event, say) inside act and lets what it started settle. The
+ * call's result is handed back as it is: a promise that waits for the user is not awaited.
+ */
+export async function run<T>(call: () => T): Promise<T> {
+  let result!: T;
+  await act(async () => {
+    result = call();
+    await flushPromises();
+  });
+  return result;
+}
+
+/** One of the main web view's handlers, which must be wired. */
+export function handler<K extends keyof WebViewHandlers>(
+  record: FakeWebViewRecord,
+  name: K,
+): WebViewHandlers[K] {
+  const wired = mainWebView(record).handlers[name];
+  if (!wired) throw new Error(`The main web view has no ${name} handler`);
+  return wired;
 }
