@@ -1,0 +1,535 @@
+/**
+ * The TypeScript side of the Android web view: events of the native module become
+ * WebViewHandlers calls, and each answer reaches the request it belongs to.
+ */
+import vm from 'node:vm';
+import type {
+  ShellWebViewEventName,
+  ShellWebViewEvents,
+} from '../../../modules/shell-webview/src/ShellWebView.types';
+import { BRIDGE_PORT, BRIDGE_SCRIPT } from '../../../src/platform/native/webView/bridgeScript';
+import { createEventRouter } from '../../../src/platform/native/webView/eventRouter';
+import { WebViewSession } from '../../../src/platform/native/webView/WebViewSession';
+import type { PageController, WebViewHandlers } from '../../../src/platform/ports';
+import { deferred, flushPromises } from '../../fakes/async';
+import { createFakeShellWebViewModule } from './fakeShellWebViewModule';
+
+const KEY = 'view-1';
+
+function setup(handlers: Partial<WebViewHandlers> = {}) {
+  const native = createFakeShellWebViewModule();
+  const errors: [string, unknown][] = [];
+  const session = new WebViewSession(native, KEY, handlers, {
+    onHandlerError: (event, error) => errors.push([event, error]),
+  });
+  const router = createEventRouter(native);
+  router.register(session);
+  const emit = <E extends ShellWebViewEventName>(
+    name: E,
+    event: Omit<Parameters<ShellWebViewEvents[E]>[0], 'viewKey'>,
+  ) => native.emit(name, { viewKey: KEY, ...event } as Parameters<ShellWebViewEvents[E]>[0]);
+  return { native, session, router, errors, emit };
+}
+
+describe('navigation and window requests', () => {
+  it.each([
+    { answer: 'allow' as const, sent: true },
+    { answer: 'cancel' as const, sent: false },
+  ])('a navigation answered $answer reaches its request id', async ({ answer, sent }) => {
+    const seen: unknown[] = [];
+    const { native, emit } = setup({
+      shouldOverrideUrlLoading: async (_c, request) => {
+        seen.push(request);
+        return answer;
+      },
+    });
+    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: false });
+    await flushPromises();
+    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: false }]);
+    expect(native.callsOf('answerNavigation')).toEqual([[7, sent]]);
+  });
+
+  it('answers concurrent requests each with its own answer, in the order they come', async () => {
+    const slow = deferred<'allow' | 'cancel'>();
+    const { native, emit } = setup({
+      shouldOverrideUrlLoading: (_c, r) =>
+        r.url.endsWith('slow') ? slow.promise : Promise.resolve('cancel'),
+    });
+    emit('onNavigation', { requestId: 1, url: 'https://a/slow', isForMainFrame: true });
+    emit('onNavigation', { requestId: 2, url: 'https://a/fast', isForMainFrame: true });
+    await flushPromises();
+    slow.resolve('allow');
+    await flushPromises();
+    expect(native.callsOf('answerNavigation')).toEqual([
+      [2, false],
+      [1, true],
+    ]);
+  });
+
+  it('gives a request without an address the text "null", for navigations and windows', async () => {
+    const urls: string[] = [];
+    const { native, emit } = setup({
+      shouldOverrideUrlLoading: async (_c, r) => (urls.push(r.url), 'allow'),
+      onCreateWindow: async (_c, r) => (urls.push(`${r.url}#${r.windowId}`), true),
+    });
+    emit('onNavigation', { requestId: 1, url: null, isForMainFrame: true });
+    emit('onCreateWindow', { requestId: 2, windowId: 40, url: null });
+    await flushPromises();
+    expect(urls).toEqual(['null', 'null#40']);
+    expect(native.callsOf('answerCreateWindow')).toEqual([[2, true]]);
+  });
+
+  it.each([
+    { name: 'missing', handler: undefined },
+    {
+      name: 'rejecting',
+      handler: () => Promise.reject(new Error('policy failed')),
+    },
+    {
+      name: 'throwing',
+      handler: () => {
+        throw new Error('policy threw');
+      },
+    },
+  ])(
+    'a $name handler gets the web view defaults: navigation allowed, no window',
+    async ({ handler }) => {
+      const { native, emit, errors } = setup(
+        handler ? { shouldOverrideUrlLoading: handler, onCreateWindow: handler } : {},
+      );
+      emit('onNavigation', { requestId: 1, url: 'https://a/', isForMainFrame: true });
+      emit('onCreateWindow', { requestId: 2, windowId: 3, url: 'https://b/' });
+      await flushPromises();
+      expect(native.callsOf('answerNavigation')).toEqual([[1, true]]);
+      expect(native.callsOf('answerCreateWindow')).toEqual([[2, false]]);
+      expect(errors.map(([event]) => event)).toEqual(
+        handler ? ['onNavigation', 'onCreateWindow'] : [],
+      );
+    },
+  );
+});
+
+describe('page events', () => {
+  it('hands every page event to its handler with the page controller of the view', async () => {
+    const log: unknown[] = [];
+    let ready: PageController | undefined;
+    const { session, emit } = setup({
+      onWebViewCreated: (c) => (ready = c),
+      onLoadStart: (c, url) => log.push(['start', c === session.controller, url]),
+      onProgressChanged: (_c, p) => log.push(['progress', p]),
+      onLoadStop: (_c, url) => log.push(['stop', url]),
+      onReceivedError: (_c, request, error) => log.push(['error', request, error]),
+      onCloseWindow: () => log.push(['close']),
+      onDownloadStart: (_c, request) => log.push(['download', request]),
+    });
+    emit('onViewReady', {});
+    emit('onPageStarted', { url: 'https://a/' });
+    emit('onProgressChanged', { progress: 42 });
+    emit('onPageFinished', { url: null });
+    emit('onReceivedError', {
+      url: 'https://a/x.css',
+      isForMainFrame: false,
+      code: -2,
+      description: 'net::ERR_NAME_NOT_RESOLVED',
+    });
+    emit('onCloseWindow', {});
+    emit('onDownloadStart', {
+      url: 'https://a/f.pdf',
+      userAgent: 'UA',
+      contentDisposition: null,
+      mimeType: 'application/pdf',
+      contentLength: -1,
+      suggestedFilename: 'f.pdf',
+    });
+    expect(ready).toBe(session.controller);
+    expect(log).toEqual([
+      ['start', true, 'https://a/'],
+      ['progress', 42],
+      ['stop', undefined],
+      [
+        'error',
+        { url: 'https://a/x.css', isForMainFrame: false },
+        { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
+      ],
+      ['close'],
+      // Unknown length and absent headers are left out, not passed as -1 or null.
+      [
+        'download',
+        {
+          url: 'https://a/f.pdf',
+          userAgent: 'UA',
+          mimeType: 'application/pdf',
+          suggestedFilename: 'f.pdf',
+        },
+      ],
+    ]);
+  });
+
+  it('keeps going when a handler throws, and uses the handlers set last', () => {
+    const log: string[] = [];
+    const { session, emit, errors } = setup({
+      onLoadStart: () => {
+        throw new Error('boom');
+      },
+    });
+    emit('onPageStarted', { url: 'https://a/' });
+    session.setHandlers({ onLoadStart: (_c, url) => log.push(url) });
+    emit('onPageStarted', { url: 'https://b/' });
+    expect(errors).toHaveLength(1);
+    expect(log).toEqual(['https://b/']);
+  });
+
+  it('runs the refresh action on a pull-down only while one is set', () => {
+    const { session, emit } = setup();
+    let pulls = 0;
+    emit('onRefresh', {});
+    session.setRefreshAction(() => (pulls += 1));
+    emit('onRefresh', {});
+    session.setRefreshAction(undefined);
+    emit('onRefresh', {});
+    expect(pulls).toBe(1);
+  });
+});
+
+describe('prompts', () => {
+  it('names resources as the app does and grants only what the page asked for', async () => {
+    const seen: unknown[] = [];
+    const { native, emit } = setup({
+      onPermissionRequest: async (_c, request) => {
+        seen.push(request);
+        return { action: 'grant', resources: [...request.resources, 'CAMERA'] };
+      },
+    });
+    emit('onPermissionRequest', {
+      requestId: 5,
+      origin: 'https://a/',
+      resources: [
+        'android.webkit.resource.AUDIO_CAPTURE',
+        'android.webkit.resource.MIDI_SYSEX',
+        'vendor.X',
+      ],
+    });
+    await flushPromises();
+    expect(seen).toEqual([
+      { origin: 'https://a/', resources: ['MICROPHONE', 'MIDI_SYSEX', 'vendor.X'] },
+    ]);
+    // CAMERA was not requested, so it is not granted.
+    expect(native.callsOf('answerPermission')).toEqual([
+      [
+        5,
+        true,
+        ['android.webkit.resource.AUDIO_CAPTURE', 'android.webkit.resource.MIDI_SYSEX', 'vendor.X'],
+      ],
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'geolocation, for the origin that asked',
+      handlers: {
+        onGeolocationPermissionsShowPrompt: async () => ({
+          origin: 'https://other/',
+          allow: true,
+          retain: true,
+        }),
+      },
+      event: ['onGeolocationPrompt', { requestId: 1, origin: 'https://a/' }] as const,
+      answer: ['answerGeolocation', [1, 'https://a/', true, true]],
+    },
+    {
+      name: 'geolocation without a handler',
+      handlers: {},
+      event: ['onGeolocationPrompt', { requestId: 1, origin: 'https://a/' }] as const,
+      answer: ['answerGeolocation', [1, 'https://a/', false, false]],
+    },
+    {
+      name: 'sign-in with both fields',
+      handlers: {
+        onReceivedHttpAuthRequest: async () => ({
+          action: 'proceed' as const,
+          username: 'ann',
+          password: 's3cret',
+          permanentPersistence: false as const,
+        }),
+      },
+      event: ['onHttpAuthRequest', { requestId: 2, host: 'a', realm: 'r' }] as const,
+      answer: ['answerHttpAuth', [2, true, 'ann', 's3cret']],
+    },
+    {
+      name: 'sign-in cancelled, which sends no credentials',
+      handlers: {
+        onReceivedHttpAuthRequest: async () => ({
+          action: 'cancel' as const,
+          username: 'ann',
+          password: 'typed',
+          permanentPersistence: false as const,
+        }),
+      },
+      event: ['onHttpAuthRequest', { requestId: 2, host: 'a', realm: 'r' }] as const,
+      answer: ['answerHttpAuth', [2, false, '', '']],
+    },
+    {
+      name: 'a certificate failure',
+      handlers: { onReceivedServerTrustAuthRequest: async () => ({ action: 'cancel' as const }) },
+      event: [
+        'onSslError',
+        { requestId: 3, url: 'https://expired.example:8443/x', primaryError: 4 },
+      ] as const,
+      answer: ['answerSslError', [3, false]],
+    },
+    {
+      name: 'a permission request without a handler',
+      handlers: {},
+      event: [
+        'onPermissionRequest',
+        {
+          requestId: 4,
+          origin: 'https://a/',
+          resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+        },
+      ] as const,
+      answer: ['answerPermission', [4, false, ['android.webkit.resource.VIDEO_CAPTURE']]],
+    },
+  ])('answers $name', async ({ handlers, event, answer }) => {
+    const { native, emit } = setup(handlers as Partial<WebViewHandlers>);
+    emit(event[0], event[1] as never);
+    await flushPromises();
+    expect(native.callsOf(answer[0] as string)).toEqual([answer[1]]);
+  });
+
+  it('gives the sign-in and certificate handlers the host, never asking about attempts', async () => {
+    const seen: unknown[] = [];
+    const { emit } = setup({
+      onReceivedHttpAuthRequest: async (_c, challenge) => {
+        seen.push(challenge);
+        return { action: 'cancel', username: '', password: '', permanentPersistence: false };
+      },
+      onReceivedServerTrustAuthRequest: async (_c, challenge) => (
+        seen.push(challenge),
+        { action: 'cancel' }
+      ),
+    });
+    emit('onHttpAuthRequest', { requestId: 1, host: 'intranet', realm: 'Staff' });
+    emit('onSslError', { requestId: 2, url: 'https://expired.example:8443/x', primaryError: 4 });
+    await flushPromises();
+    expect(seen).toEqual([
+      { host: 'intranet', realm: 'Staff', previousFailureCount: 0 },
+      { host: 'expired.example' },
+    ]);
+  });
+});
+
+describe('script-to-host handlers', () => {
+  const message = (data: unknown, isMainFrame = true) => ({
+    replyId: 9,
+    data: typeof data === 'string' ? data : JSON.stringify(data),
+    isMainFrame,
+    origin: 'https://a',
+  });
+
+  it.each([
+    {
+      name: 'a main-frame call',
+      data: { id: '1', name: 'echo', args: [1, 'x'] },
+      main: true,
+      reply: { id: '1', result: [1, 'x'] },
+    },
+    {
+      name: 'a call from a frame',
+      data: { id: '1', name: 'echo', args: [1] },
+      main: false,
+      reply: { id: '1', result: null },
+    },
+    {
+      name: 'an unknown handler',
+      data: { id: '2', name: 'nope', args: [] },
+      main: true,
+      reply: { id: '2', result: null },
+    },
+    {
+      name: 'a throwing handler',
+      data: { id: '3', name: 'boom', args: [] },
+      main: true,
+      reply: { id: '3', result: null },
+    },
+    {
+      name: 'a result JSON cannot carry',
+      data: { id: '4', name: 'cyclic', args: [] },
+      main: true,
+      reply: { id: '4', result: null },
+    },
+    {
+      name: 'an asynchronous result',
+      data: { id: '5', name: 'later', args: [] },
+      main: true,
+      reply: { id: '5', result: 'done' },
+    },
+    {
+      name: 'arguments that are not a list',
+      data: { id: '6', name: 'echo', args: 'x' },
+      main: true,
+      reply: { id: '6', result: null },
+    },
+    {
+      name: 'text that is not JSON',
+      data: 'not json',
+      main: true,
+      reply: { id: null, result: null },
+    },
+  ])('replies exactly once to $name', async ({ data, main, reply }) => {
+    const { native, session, emit } = setup();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    session.controller.addJavaScriptHandler('echo', (args) => args);
+    session.controller.addJavaScriptHandler('boom', () => {
+      throw new Error('handler failed');
+    });
+    session.controller.addJavaScriptHandler('cyclic', () => cyclic);
+    session.controller.addJavaScriptHandler('later', async () => 'done');
+    emit('onScriptMessage', message(data, main));
+    await flushPromises();
+    const replies = native.callsOf('replyScriptMessage');
+    expect(replies).toHaveLength(1);
+    expect(replies[0]?.[0]).toBe(9);
+    expect(JSON.parse(String(replies[0]?.[1]))).toEqual(reply);
+  });
+
+  it('carries a call from the page through the bridge script to the handler and back', async () => {
+    const { native, session } = setup();
+    session.controller.addJavaScriptHandler('blobToBase64Handler', (args) => `got ${args.length}`);
+    // The page: the port android.webkit injects, and the bridge script run in it twice.
+    const portListeners: ((event: { data: string }) => void)[] = [];
+    const port = {
+      postMessage: (data: string) =>
+        native.emit('onScriptMessage', {
+          viewKey: KEY,
+          replyId: 1,
+          data,
+          isMainFrame: true,
+          origin: 'https://a',
+        }),
+      addEventListener: (_type: string, listener: (event: { data: string }) => void) =>
+        portListeners.push(listener),
+    };
+    const page = vm.createContext({ [BRIDGE_PORT]: port, Promise, JSON, String, Object, Array });
+    vm.runInContext(`var window = this;`, page);
+    vm.runInContext(BRIDGE_SCRIPT, page);
+    vm.runInContext(BRIDGE_SCRIPT, page);
+    expect(portListeners).toHaveLength(1);
+
+    const result = vm.runInContext(
+      `window.siteShell.callHandler('blobToBase64Handler', 'QUJD', 'text/plain')`,
+      page,
+    );
+    await flushPromises();
+    const [replyId, replyData] = native.callsOf('replyScriptMessage')[0] ?? [];
+    expect(replyId).toBe(1);
+    // A stray reply for another call does not settle this one.
+    for (const listener of portListeners) listener({ data: '{"id":"99","result":"stray"}' });
+    for (const listener of portListeners) listener({ data: String(replyData) });
+    await expect(result).resolves.toBe('got 2');
+  });
+});
+
+describe('page controller', () => {
+  it.each([
+    { answer: '"text"', result: 'text' },
+    { answer: '{"a":[1,2]}', result: { a: [1, 2] } },
+    { answer: 'null', result: null },
+    { answer: null, result: null },
+    { answer: 'not json', result: 'not json' },
+  ])('gives the script result $answer as $result', async ({ answer, result }) => {
+    const { native, session } = setup();
+    native.scriptResult = answer;
+    await expect(session.controller.evaluateJavascript('1 + 1')).resolves.toEqual(result);
+    expect(native.callsOf('evaluateJavascript')).toEqual([[KEY, '1 + 1']]);
+  });
+
+  it('names its own view in every page operation', async () => {
+    const { native, session } = setup();
+    const c = session.controller;
+    await c.loadUrl('https://a/');
+    await c.reload();
+    await c.stopLoading();
+    await c.goBack();
+    await c.goForward();
+    expect(await c.isLoading()).toBe(true);
+    expect(await c.canGoBack()).toBe(true);
+    expect(await c.canGoForward()).toBe(false);
+    expect(native.calls.map(([name, key]) => `${name}:${String(key)}`)).toEqual(
+      [
+        'loadUrl',
+        'reload',
+        'stopLoading',
+        'goBack',
+        'goForward',
+        'isLoading',
+        'canGoBack',
+        'canGoForward',
+      ].map((name) => `${name}:${KEY}`),
+    );
+  });
+});
+
+describe('event router', () => {
+  it('sends each event to the session of its view only', () => {
+    const native = createFakeShellWebViewModule();
+    const router = createEventRouter(native);
+    const seen: string[] = [];
+    for (const key of ['one', 'two']) {
+      router.register(
+        new WebViewSession(native, key, { onLoadStart: (_c, url) => seen.push(`${key} ${url}`) }),
+      );
+    }
+    native.emit('onPageStarted', { viewKey: 'two', url: 'https://b/' });
+    native.emit('onPageStarted', { viewKey: 'one', url: 'https://a/' });
+    router.unregister('one');
+    native.emit('onPageStarted', { viewKey: 'one', url: 'https://c/' });
+    expect(seen).toEqual(['two https://b/', 'one https://a/']);
+  });
+
+  it.each([
+    [
+      'onNavigation',
+      { requestId: 1, url: 'https://a/', isForMainFrame: true },
+      'answerNavigation',
+      [1, false],
+    ],
+    ['onCreateWindow', { requestId: 2, windowId: 3, url: null }, 'answerCreateWindow', [2, false]],
+    [
+      'onPermissionRequest',
+      { requestId: 4, origin: 'o', resources: ['r'] },
+      'answerPermission',
+      [4, false, []],
+    ],
+    [
+      'onGeolocationPrompt',
+      { requestId: 5, origin: 'o' },
+      'answerGeolocation',
+      [5, 'o', false, false],
+    ],
+    [
+      'onHttpAuthRequest',
+      { requestId: 6, host: 'h', realm: 'r' },
+      'answerHttpAuth',
+      [6, false, '', ''],
+    ],
+    [
+      'onSslError',
+      { requestId: 7, url: 'https://h/', primaryError: 3 },
+      'answerSslError',
+      [7, false],
+    ],
+    [
+      'onScriptMessage',
+      { replyId: 8, data: '{}', isMainFrame: true, origin: 'o' },
+      'replyScriptMessage',
+      [8, '{"id":null,"result":null}'],
+    ],
+  ] as const)('refuses %s of a view that has no session', (event, body, answer, args) => {
+    const native = createFakeShellWebViewModule();
+    createEventRouter(native);
+    native.emit(event, { viewKey: 'gone', ...body } as never);
+    expect(native.callsOf(answer)).toEqual([args]);
+  });
+});
