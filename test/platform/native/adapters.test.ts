@@ -1,0 +1,231 @@
+/** The Android adapters' own logic, over fakes of the libraries they translate to. */
+import { OrientationLock } from 'expo-screen-orientation';
+import { createAssetLoader } from '../../../src/platform/native/assets';
+import { createClock, createRandom } from '../../../src/platform/native/clock';
+import { createCookieStore, type CookieJar } from '../../../src/platform/native/cookies';
+import { createLauncher } from '../../../src/platform/native/launcher';
+import {
+  createSystemUi,
+  orientationLock,
+  type SystemUiLibraries,
+} from '../../../src/platform/native/systemUi';
+import {
+  toSignedColor,
+  toNativeSettings,
+} from '../../../src/platform/native/webView/nativeSettings';
+import type { Orientation, WebViewSettings } from '../../../src/platform/ports';
+
+describe('system UI', () => {
+  it.each<[readonly Orientation[], OrientationLock | undefined]>([
+    [[], undefined],
+    [['portraitUp'], OrientationLock.PORTRAIT_UP],
+    // Turned left (counterclockwise) is Android's plain landscape, which expo calls RIGHT.
+    [['landscapeLeft'], OrientationLock.LANDSCAPE_RIGHT],
+    [['landscapeRight'], OrientationLock.LANDSCAPE_LEFT],
+    [['landscapeLeft', 'landscapeRight'], OrientationLock.LANDSCAPE],
+    [['landscapeLeft', 'landscapeLeft'], OrientationLock.LANDSCAPE_RIGHT],
+    [['portraitUp', 'landscapeLeft'], undefined],
+  ])('locks %j to %s', (orientations, lock) => {
+    expect(orientationLock(orientations)).toBe(lock);
+  });
+
+  function fakeLibraries() {
+    const calls: unknown[][] = [];
+    const record =
+      (name: string) =>
+      (...args: unknown[]) => {
+        calls.push([name, ...args]);
+      };
+    const libraries: SystemUiLibraries = {
+      setNavigationBarHidden: record('navigationBarHidden'),
+      setStatusBarHidden: record('statusBarHidden'),
+      setStatusBarBackgroundColor: record('statusBarColor'),
+      setStatusBarStyle: record('statusBarStyle'),
+      lockOrientation: async (lock) => record('lock')(lock),
+      unlockOrientation: async () => record('unlock')(),
+      preventScreenCapture: async () => record('preventCapture')(),
+      exitApp: record('exit'),
+    };
+    return { calls, ui: createSystemUi(libraries) };
+  }
+
+  it('hides both bars, locks or unlocks, and paints the status bar only when given a colour', async () => {
+    const { calls, ui } = fakeLibraries();
+    await ui.enterImmersiveMode();
+    await ui.setPreferredOrientations(['landscapeLeft']);
+    await ui.setPreferredOrientations([]);
+    ui.setStatusBarStyle(0xff4c2bb8, true);
+    ui.setStatusBarStyle(undefined, false);
+    expect(calls).toEqual([
+      ['statusBarHidden', true],
+      ['navigationBarHidden', true],
+      ['lock', OrientationLock.LANDSCAPE_RIGHT],
+      ['unlock'],
+      ['statusBarColor', 'rgba(76, 43, 184, 1)'],
+      ['statusBarStyle', 'light-content'],
+      ['statusBarStyle', 'dark-content'],
+    ]);
+  });
+});
+
+describe('random sources', () => {
+  it.each([-1, 1.5, 2 ** 32, Number.NaN])('refuses the bound %s', (bound) => {
+    const random = createRandom();
+    expect(() => random.nextInt(bound)).toThrow(RangeError);
+    expect(() => random.secureInt(bound)).toThrow(RangeError);
+  });
+
+  it('draws again past the last whole multiple of the range, so no value is favoured', () => {
+    const draws = [2 ** 32 - 1, 2 ** 32 - 2, 7];
+    const random = createRandom(Math.random, () => draws.shift() ?? 0);
+    // 2^32 = 3 * 1431655765 + 1: only 2^32 - 1 lies past the last multiple of 3.
+    expect(random.secureInt(2)).toBe((2 ** 32 - 2) % 3);
+    expect(random.secureInt(2)).toBe(7 % 3);
+    expect(random.secureInt(0)).toBe(0);
+  });
+
+  it.each([
+    [0, 999, 0],
+    [0.9999999999, 999, 999],
+    [0.5, 99999, 50000],
+  ])('maps the ordinary draw %s to 0..%s as %s', (draw, max, value) => {
+    expect(createRandom(() => draw).nextInt(max)).toBe(value);
+  });
+});
+
+describe('clock', () => {
+  it('counts microseconds on the monotonic clock from the wall time at start', () => {
+    let wall = 1_700_000_000_000;
+    let monotonic = 500;
+    const clock = createClock(
+      () => wall,
+      () => monotonic,
+    );
+    const first = clock.nowMicros();
+    monotonic += 0.25;
+    // A change of the device's clock does not bend a measured interval.
+    wall -= 3_600_000;
+    expect(clock.nowMicros() - first).toBe(250);
+    expect(first).toBe(1_700_000_000_000_000);
+    expect(clock.nowMillis()).toBe(wall);
+  });
+
+  it('cancels a timer through the answer', () => {
+    jest.useFakeTimers();
+    try {
+      const fired: string[] = [];
+      const clock = createClock();
+      const cancel = clock.setTimeout(() => fired.push('cancelled'), 1000);
+      clock.setTimeout(() => fired.push('kept'), 1000);
+      cancel();
+      jest.advanceTimersByTime(1000);
+      expect(fired).toEqual(['kept']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('asset loader', () => {
+  it('reads an asset once by its file name and keeps the text', async () => {
+    const reads: string[] = [];
+    const loader = createAssetLoader(async (name) => (reads.push(name), `text of ${name}`));
+    await expect(loader.loadText('assets/base64.js')).resolves.toBe('text of base64.js');
+    await expect(loader.loadText('assets/base64.js')).resolves.toBe('text of base64.js');
+    expect(reads).toEqual(['base64.js']);
+  });
+
+  it('tries again after a failed read', async () => {
+    let attempts = 0;
+    const loader = createAssetLoader(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('not yet');
+      return 'script';
+    });
+    await expect(loader.loadText('assets/base64.js')).rejects.toThrow('not yet');
+    await expect(loader.loadText('assets/base64.js')).resolves.toBe('script');
+  });
+});
+
+describe('cookie store', () => {
+  it("gives the store's cookies in its order, skipping entries without a value", async () => {
+    let loads = 0;
+    const jar: CookieJar = {
+      session: { name: 'session', value: 'abc' },
+      broken: { name: 'broken' },
+      theme: { value: 'dark' },
+    };
+    const store = createCookieStore(async () => {
+      loads += 1;
+      return { get: async () => jar };
+    });
+    await expect(store.getCookies('https://a/')).resolves.toEqual([
+      { name: 'session', value: 'abc' },
+      { name: 'theme', value: 'dark' },
+    ]);
+    await store.getCookies('https://b/');
+    expect(loads).toBe(1);
+  });
+});
+
+describe('launcher', () => {
+  it('answers no when the can-open question fails, and reports a failed open', async () => {
+    const launcher = createLauncher({
+      canOpenURL: async () => {
+        throw new Error('no activity');
+      },
+      openURL: async () => {
+        throw new Error('No Activity found to handle Intent');
+      },
+    });
+    await expect(launcher.canOpen('mailto:a@b')).resolves.toBe(false);
+    await expect(launcher.open('mailto:a@b')).rejects.toThrow('No Activity');
+  });
+});
+
+describe('web view settings for android.webkit', () => {
+  it.each([
+    [0xff0080ff, -16744193],
+    [0x00000000, 0],
+    [0x7fffffff, 0x7fffffff],
+    [0xffffffff, -1],
+  ])('gives the colour %s to Kotlin as the Int %s', (argb, int) => {
+    expect(toSignedColor(argb)).toBe(int);
+  });
+
+  const base: WebViewSettings = {
+    javaScriptCanOpenWindowsAutomatically: false,
+    supportZoom: true,
+    useOnDownloadStart: true,
+    mediaPlaybackRequiresUserGesture: false,
+    verticalScrollBarEnabled: false,
+    horizontalScrollBarEnabled: false,
+    useShouldOverrideUrlLoading: true,
+    cacheEnabled: true,
+    userAgent: 'UA',
+    mixedContentMode: 'alwaysAllow',
+    allowBackgroundAudioPlaying: false,
+    supportMultipleWindows: false,
+    allowsInlineMediaPlayback: true,
+    disallowOverScroll: false,
+    overScrollMode: 'ifContentScrolls',
+    disableDefaultErrorPage: true,
+  };
+
+  it.each([
+    [false, 'ifContentScrolls', 'ifContentScrolls'],
+    [false, 'never', 'never'],
+    [true, 'ifContentScrolls', 'never'],
+  ] as const)(
+    'with over-scroll disallowed %s and mode %s, over-scrolls %s',
+    (disallow, mode, expected) => {
+      const native = toNativeSettings({
+        ...base,
+        disallowOverScroll: disallow,
+        overScrollMode: mode,
+      });
+      expect(native.overScrollMode).toBe(expected);
+      expect(native.mixedContentAlwaysAllow).toBe(true);
+    },
+  );
+});
