@@ -16,6 +16,11 @@ export interface StartDependencies {
   /** The settings table; the first lookup builds it. */
   settings(): Settings;
   push(): PushService;
+  /**
+   * Hands the background entry point to the push service. Runs synchronously, before anything
+   * is awaited, because the service may start the app only to deliver a background message.
+   */
+  registerBackgroundEntry(push: PushService): void;
   systemUi(): SystemUi;
   logger: Logger;
   /** Starts the shell on the given route. */
@@ -49,6 +54,7 @@ export async function startApp(deps: StartDependencies): Promise<StartOutcome> {
   let pushReady = false;
   if (isPushEnabled(settings)) {
     try {
+      deps.registerBackgroundEntry(deps.push());
       await deps.push().initializeApp();
       pushReady = true;
     } catch (error) {

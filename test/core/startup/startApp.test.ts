@@ -34,6 +34,7 @@ function harness(values: BuildValues, options: { pushFails?: boolean; failing?: 
       return table;
     },
     push: () => push,
+    registerBackgroundEntry: () => void events.push('push:background entry'),
     systemUi: () => systemUi,
     logger: {
       log: (line) => events.push(`log:${line}`),
@@ -53,6 +54,7 @@ describe('start-up', () => {
       'register:preferences store',
       'bind',
       'settings',
+      'push:background entry',
       'push:start',
       'push:ready',
       'shell:/splash',

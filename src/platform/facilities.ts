@@ -1,0 +1,64 @@
+/**
+ * The Android facilities. Metro picks facilities.web.ts for the preview; every other platform,
+ * and the type checker, takes this file.
+ */
+import { BUILDER_HOST } from '../settings/builder';
+import { createAssetLoader } from './native/assets';
+import { createClock, createRandom } from './native/clock';
+import { createCookieStore } from './native/cookies';
+import { nativeDeepLinks } from './native/deepLinks';
+import { createNativeDownloadManager } from './native/downloads';
+import { createMimeLookup } from './native/downloadsMime';
+import {
+  createNativeDirectoryPicker,
+  createNativeFileAccess,
+  createNativeFileSaver,
+} from './native/files';
+import { fetchHttpClient } from './native/http';
+import { createLauncher } from './native/launcher';
+import { createLogger } from './native/logger';
+import { nativeNotifications } from './native/notifications';
+import { createNativeDeviceInfo, createNativePermissions } from './native/permissions';
+import { nativePreferences } from './native/preferences';
+import { nativePushService } from './native/push';
+import { createShareSheet } from './native/share';
+import { createSystemUi } from './native/systemUi';
+import { NativeWebView } from './native/webView/NativeWebView';
+import type { FacilityFactories } from './registry';
+
+/** Makes a facility once, however many others need it. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
+}
+
+const clock = once(createClock);
+const random = once(createRandom);
+const files = once(createNativeFileAccess);
+const mime = once(createMimeLookup);
+
+export const facilityFactories: FacilityFactories = {
+  webView: () => NativeWebView,
+  directoryPicker: createNativeDirectoryPicker,
+  fileSaver: createNativeFileSaver,
+  preferences: () => nativePreferences,
+  launcher: () => createLauncher(),
+  systemUi: () => createSystemUi(),
+  clock,
+  random,
+  share: () => createShareSheet(),
+  deepLinks: () => nativeDeepLinks,
+  assets: () => createAssetLoader(),
+  http: () => fetchHttpClient,
+  permissions: createNativePermissions,
+  deviceInfo: createNativeDeviceInfo,
+  push: () => nativePushService,
+  notifications: () => nativeNotifications,
+  cookies: () => createCookieStore(),
+  files,
+  mime,
+  downloads: () =>
+    createNativeDownloadManager({ files: files(), mime: mime(), clock: clock(), random: random() }),
+  logger: () => createLogger(),
+  builderHost: () => BUILDER_HOST,
+};
