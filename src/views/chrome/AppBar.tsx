@@ -39,8 +39,12 @@ export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarP
       numberOfLines={1}
       style={[
         styles.title,
-        { color, fontSize: appBarTitleSize(settings) },
-        alignment === 'trailing' && styles.trailing,
+        {
+          color,
+          fontSize: appBarTitleSize(settings),
+          textAlign:
+            alignment === 'trailing' ? 'right' : alignment === 'center' ? 'center' : 'left',
+        },
       ]}
     >
       {appBarTitle(settings, currentUrl)}
@@ -68,7 +72,7 @@ export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarP
           </Pressable>
         ) : null}
         {alignment === 'center' ? (
-          <View pointerEvents="none" style={styles.centred}>
+          <View testID="app-bar-title-centred" pointerEvents="none" style={styles.centred}>
             {title}
           </View>
         ) : (
@@ -110,5 +114,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { fontWeight: '500' },
-  trailing: { textAlign: 'right' },
 });

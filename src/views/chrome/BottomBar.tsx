@@ -47,6 +47,7 @@ export function BottomBar({ settings, items, onItem }: BottomBarProps) {
             <MaterialIcon codePoint={item.icon} color={color} />
             {labels ? (
               <Text
+                testID={`bottom-label-${k}`}
                 numberOfLines={1}
                 style={[styles.label, isActive ? styles.activeLabel : null, { color }]}
               >
