@@ -124,7 +124,8 @@ async function completeDownload(
 
 /**
  * Copies the finished file into the picked folder, streaming it, and deletes the original once
- * the copy is there. Any failure leaves the original where it is and answers undefined.
+ * the copy is there (one move where the platform can). Any failure leaves the original where
+ * it is and answers undefined.
  */
 async function copyIntoFolder(
   home: HomeScreenState,
@@ -136,6 +137,7 @@ async function copyIntoFolder(
     if (!(await files.exists(path))) return undefined;
     const mimeType = mime.lookup(path) ?? FALLBACK_MIME_TYPE;
     const name = path.slice(path.lastIndexOf('/') + 1);
+    if (files.moveIntoFolder) return await files.moveIntoFolder(path, folder, name, mimeType);
     const copied = await files.copyIntoFolder(path, folder, name, mimeType);
     if (copied !== undefined) await files.remove(path);
     return copied;

@@ -3,10 +3,8 @@
  * picked folder's address is a plain directory path here. Used by the preview server, the
  * tests and the benchmark.
  */
-import { createReadStream, createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat, access } from 'node:fs/promises';
+import { access, copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FileAccess, PickedFolder, SharedDownloads } from '../ports';
 
 export function createNodeFileAccess(documentsDirectory: string): FileAccess {
@@ -24,6 +22,18 @@ export function createNodeFileAccess(documentsDirectory: string): FileAccess {
     remove: (file) => rm(file, { force: true }),
     copyIntoFolder: (source, folder, fileName) =>
       streamInto(source, folder.uri, checkedName(fileName)),
+    moveIntoFolder: async (source, folder, fileName) => {
+      const target = path.join(folder.uri, checkedName(fileName));
+      try {
+        await rename(source, target);
+      } catch (error) {
+        // Another device: copy, then remove the source.
+        if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+        await streamInto(source, folder.uri, path.basename(target));
+        await rm(source, { force: true });
+      }
+      return target;
+    },
   } satisfies FileAccess;
 }
 
@@ -59,12 +69,15 @@ function checkedName(fileName: string): string {
   return fileName;
 }
 
-/** Streams into a temporary file beside the target, then renames it over the target. */
+/**
+ * Copies into a temporary file beside the target, then renames it over the target. The copy
+ * runs in the kernel where it can (copy_file_range), else in chunks: never whole in memory.
+ */
 async function streamInto(source: string, directory: string, fileName: string): Promise<string> {
   const target = path.join(directory, fileName);
   const partial = path.join(directory, `.${fileName}.${process.pid}.part`);
   try {
-    await pipeline(createReadStream(source), createWriteStream(partial));
+    await copyFile(source, partial);
     await rename(partial, target);
   } catch (error) {
     await rm(partial, { force: true });

@@ -50,6 +50,17 @@ export interface FileAccess {
     fileName: string,
     mimeType: string,
   ): Promise<string | undefined>;
+  /**
+   * Where the platform can move a file into a picked folder outright (a rename), does so and
+   * answers the new path, as a copy followed by removing the source would; on failure the
+   * source stays. Platforms that cannot leave it out.
+   */
+  moveIntoFolder?(
+    sourcePath: string,
+    folder: PickedFolder,
+    fileName: string,
+    mimeType: string,
+  ): Promise<string | undefined>;
 }
 
 /** The MIME type lookup by file name or path. */

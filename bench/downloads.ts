@@ -1,0 +1,199 @@
+/**
+ * Download throughput and memory: a 200 MB file from a local server through the download
+ * manager (HEAD, GET into the documents folder, copy into a picked folder, as a download with
+ * a picked folder does), against a plain streaming copy of the same response into the same
+ * folder. Prints the throughput ratio and the peak growth of resident memory.
+ * Goals: ratio of at least 0.9, growth under 64 MB.
+ */
+import { createWriteStream } from 'node:fs';
+import { access, constants, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { BackgroundDownloadManager } from '../src/core/downloads/manager/BackgroundDownloadManager';
+import { createNodeDownloadTransport } from '../src/platform/node/downloadTransport';
+import {
+  createNodeFileAccess,
+  createNodeSharedDownloads,
+  localFolder,
+} from '../src/platform/node/files';
+import type { Clock, DownloadTask } from '../src/platform/ports';
+
+const SIZE = 200 * 1024 * 1024;
+const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
+const ROUNDS = 6;
+const GOAL_RATIO = 0.9;
+const GOAL_GROWTH_MB = 64;
+
+function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = http.createServer((request, response) => {
+    response.writeHead(200, {
+      'Content-Length': SIZE,
+      'Content-Disposition': 'attachment; filename="big.bin"',
+    });
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
+    let sent = 0;
+    const more = (): void => {
+      while (sent < SIZE) {
+        sent += CHUNK.length;
+        if (!response.write(CHUNK)) {
+          response.once('drain', more);
+          return;
+        }
+      }
+      response.end();
+    };
+    more();
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+/** Samples resident memory while `work` runs; answers its time and the peak growth. */
+async function measure(work: () => Promise<void>): Promise<{ seconds: number; growthMb: number }> {
+  global.gc?.();
+  const start = process.memoryUsage.rss();
+  let peak = start;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage.rss());
+  }, 5);
+  const began = process.hrtime.bigint();
+  await work();
+  const seconds = Number(process.hrtime.bigint() - began) / 1e9;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage.rss());
+  return { seconds, growthMb: (peak - start) / (1024 * 1024) };
+}
+
+const clock: Clock = {
+  nowMillis: () => Date.now(),
+  nowMicros: () => Date.now() * 1000,
+  setTimeout: (callback, ms) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+async function isWritable(folder: string): Promise<boolean> {
+  return access(folder, constants.W_OK).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function main(): Promise<void> {
+  // In memory where the machine offers it: the comparison is of the code, not of the disk.
+  const base = (await isWritable('/dev/shm')) ? '/dev/shm' : tmpdir();
+  const root = await mkdtemp(path.join(base, 'bench-downloads-'));
+  const documents = path.join(root, 'documents');
+  const picked = path.join(root, 'picked');
+  await mkdir(documents);
+  await mkdir(picked);
+  const server = await serve();
+  const files = createNodeFileAccess(documents);
+  const manager = new BackgroundDownloadManager({
+    transport: createNodeDownloadTransport(),
+    files,
+    notifier: { show: async () => undefined, dismiss: async () => undefined },
+    sharedDownloads: createNodeSharedDownloads(path.join(root, 'Download')),
+    clock,
+    random: { nextInt: (max) => Math.floor(Math.random() * max), secureInt: () => 0 },
+  });
+  const url = `${server.origin}/big`;
+  let round = 0;
+
+  const throughManager = async (): Promise<void> => {
+    round += 1;
+    const named = await manager.withSuggestedFilename({
+      taskId: `bench-${round}`,
+      url,
+      headers: { Cookie: '', 'User-Agent': 'bench', Accept: 'application/octet-stream' },
+      baseDirectory: documents,
+      directory: '',
+      filename: undefined,
+      updates: 'statusAndProgress',
+      retries: 5,
+      allowPause: true,
+      httpRequestMethod: 'GET',
+      requiresWiFi: false,
+    } satisfies DownloadTask);
+    const status = await manager.download(named, {
+      onProgress: () => undefined,
+      onStatus: () => undefined,
+    });
+    if (status !== 'complete') throw new Error(`download ended ${status}`);
+    // What a download with a picked folder does once the file is complete.
+    const source = manager.filePath(named);
+    const folder = localFolder(picked);
+    const moved = await files.moveIntoFolder?.(
+      source,
+      folder,
+      'big.bin',
+      'application/octet-stream',
+    );
+    if (moved === undefined) {
+      await files.copyIntoFolder(source, folder, 'big.bin', 'application/octet-stream');
+      await files.remove(source);
+    }
+  };
+
+  const plainCopy = async (): Promise<void> => {
+    await new Promise<void>((resolve, reject) => {
+      http
+        .get(url, (response) => {
+          pipeline(response, createWriteStream(path.join(picked, 'plain.bin'))).then(
+            resolve,
+            reject,
+          );
+        })
+        .on('error', reject);
+    });
+  };
+
+  const managerRuns: { seconds: number; growthMb: number }[] = [];
+  const plainRuns: { seconds: number; growthMb: number }[] = [];
+  // Alternating which goes first, so that neither always meets the other's disk writeback.
+  for (let i = 0; i < ROUNDS; i += 1) {
+    if (i % 2 === 0) {
+      plainRuns.push(await measure(plainCopy));
+      managerRuns.push(await measure(throughManager));
+    } else {
+      managerRuns.push(await measure(throughManager));
+      plainRuns.push(await measure(plainCopy));
+    }
+  }
+  const saved = await stat(path.join(picked, 'big.bin'));
+  if (saved.size !== SIZE) throw new Error(`saved ${saved.size} bytes, expected ${SIZE}`);
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+
+  const best = (runs: { seconds: number }[]): number => Math.min(...runs.map((run) => run.seconds));
+  const ratio = best(plainRuns) / best(managerRuns);
+  const growth = Math.max(...managerRuns.map((run) => run.growthMb));
+  const mbPerSecond = (seconds: number): string => (SIZE / (1024 * 1024) / seconds).toFixed(0);
+  console.log(`downloads: 200 MB, best of ${ROUNDS}`);
+  console.log(`  plain streaming copy   ${mbPerSecond(best(plainRuns))} MB/s`);
+  console.log(`  download manager       ${mbPerSecond(best(managerRuns))} MB/s`);
+  console.log(`  throughput ratio       ${ratio.toFixed(2)} (goal >= ${GOAL_RATIO})`);
+  console.log(`  peak RSS growth        ${growth.toFixed(1)} MB (goal < ${GOAL_GROWTH_MB} MB)`);
+  const met = ratio >= GOAL_RATIO && growth < GOAL_GROWTH_MB;
+  console.log(`  goals ${met ? 'met' : 'NOT met'}`);
+  if (!met) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
