@@ -3,6 +3,7 @@
  * build is checked first. The settings table itself is compiled into the bundle (through the
  * @build alias), never into this configuration: it holds the app's secret key.
  */
+import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
@@ -70,6 +71,21 @@ export class BuildFolderError extends Error {
   }
 }
 
+/** The text values of a build's settings.json, whatever else is wrong with it. */
+function readTextValues(folder: string): Record<string, string> {
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(folder, 'settings.json'), 'utf8'));
+    if (typeof parsed !== 'object' || parsed === null) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string',
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
 /** Reads and checks a build folder; warnings go to `warn`, errors throw BuildFolderError. */
 export function readBuild(
   folder: string,
@@ -77,7 +93,12 @@ export function readBuild(
 ): { folder: string; settings: Settings } {
   const { errors, warnings, values } = checkBuildFolder(folder);
   const settings = errors.length === 0 ? createSettings(values) : undefined;
-  const problems: Problem[] = [...errors, ...(settings ? checkAndroidValues(settings) : [])];
+  // With other errors the Android rules still run on what the table holds, so that one run
+  // names every problem.
+  const android = checkAndroidValues(settings ?? createSettings(readTextValues(folder))).filter(
+    (problem) => !errors.some((error) => error.key === problem.key),
+  );
+  const problems: Problem[] = [...errors, ...android];
   for (const warning of warnings) warn(formatProblem('warning', warning));
   if (!settings || problems.length > 0) {
     throw new BuildFolderError(
@@ -99,7 +120,12 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
     version: android.versionName,
     orientation: android.orientation,
     icon: image('logo_splash.png'),
-    platforms: ['android'],
+    // Web is the preview's platform (react-native-web); it serves the bundle under its own
+    // reserved path, given by PREVIEW_WEB_BASE_URL when it exports.
+    platforms: ['android', 'web'],
+    ...(process.env.PREVIEW_WEB_BASE_URL
+      ? { experiments: { baseUrl: process.env.PREVIEW_WEB_BASE_URL } }
+      : {}),
     android: {
       package: android.package,
       versionCode: android.versionCode,
