@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { downloadFile, NO_APPLICATION_TEXT } from '../../../src/core/downloads/downloadFile';
@@ -53,14 +53,19 @@ function promptClock(): Clock {
 }
 
 function setup(
-  options: { picker?: 'picked' | 'cancelled' | 'unsupported'; canOpen?: boolean } = {},
+  options: {
+    picker?: 'picked' | 'cancelled' | 'unsupported';
+    canOpen?: boolean;
+    move?: boolean;
+  } = {},
 ) {
   const notes: DownloadNotification[] = [];
   const notifier: DownloadNotifier = {
     show: async (note) => void notes.push(note),
     dismiss: async () => undefined,
   };
-  const files = createNodeFileAccess(path.join(root, 'documents'));
+  const { moveIntoFolder, ...copyOnly } = createNodeFileAccess(path.join(root, 'documents'));
+  const files = options.move === false ? copyOnly : { ...copyOnly, moveIntoFolder };
   const opened: string[] = [];
   const downloads = new BackgroundDownloadManager({
     transport: createNodeDownloadTransport({ headTimeoutMillis: 2000, idleTimeoutMillis: 2000 }),
@@ -104,6 +109,19 @@ describe('downloadFile', () => {
     expect(ui.messageTexts).toEqual(['Queued', 'Saved']);
     expect(fakes.directoryPicker.pickCalls).toBe(picker === 'unsupported' ? 0 : 1);
   });
+
+  it.each([true, false])(
+    'replaces a file of the same name in the picked folder (moving: %s)',
+    async (move) => {
+      await writeFile(path.join(root, 'picked', 'report.pdf'), 'older file');
+      const { download, ui } = setup({ move });
+      await download(`${server.origin}/get`);
+      expect(await list('picked')).toEqual(['report.pdf']);
+      expect((await readFile(path.join(root, 'picked', 'report.pdf'))).equals(BODY)).toBe(true);
+      expect(await list('documents')).toEqual([]);
+      expect(ui.messageTexts).toEqual(['Queued', 'Saved']);
+    },
+  );
 
   it('sends the cookie header, user agent and Accept with HEAD and GET', async () => {
     const { download } = setup();
@@ -163,13 +181,16 @@ describe('downloadFile', () => {
     expect(ui.messageTexts).toEqual(row.after);
   });
 
-  it('leaves the file in the documents folder when the copy fails, and says nothing', async () => {
-    const { download, ui } = setup();
-    await rm(path.join(root, 'picked'), { recursive: true });
-    await download(`${server.origin}/get`);
-    expect(await list('documents')).toEqual(['report.pdf']);
-    expect(ui.messageTexts).toEqual(['Queued']);
-  });
+  it.each([true, false])(
+    'leaves the file in the documents folder when the copy fails, and says nothing (moving: %s)',
+    async (move) => {
+      const { download, ui } = setup({ move });
+      await rm(path.join(root, 'picked'), { recursive: true });
+      await download(`${server.origin}/get`);
+      expect(await list('documents')).toEqual(['report.pdf']);
+      expect(ui.messageTexts).toEqual(['Queued']);
+    },
+  );
 
   it('shows nothing more for a transfer that keeps failing', async () => {
     server.handle = (_request, response) => {
