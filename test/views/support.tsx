@@ -1,13 +1,14 @@
 /** Rendering the app's screens over fakes, with a fake web view that records its props. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { Route } from '../../src/core/shell';
 import type { WebViewHandlers } from '../../src/platform/ports';
 import type { WebViewComponent, WebViewProps } from '../../src/platform/ports/webViewComponent';
 import type { BuildValues } from '../../src/settings/table';
 import type { BuildImages } from '../../src/views/AppContext';
+import { BACK_PRESS_EVENT } from '../../src/views/home/backPresses.web';
 import { createShellNavigator } from '../../src/views/navigation';
 import { Shell } from '../../src/views/Shell';
 import {
@@ -255,17 +256,24 @@ export async function advance(facilities: FakeFacilities, milliseconds: number):
   });
 }
 
-/**
- * Calls into the app (a web view event, say) inside act and lets what it started settle. The
- * call's result is handed back as it is: a promise that waits for the user is not awaited.
- */
-export async function run<T>(call: () => T): Promise<T> {
-  let result!: T;
+/** Calls into the app (a web view event, say) inside act and lets what it started settle. */
+export async function run(call: () => unknown): Promise<void> {
   await act(async () => {
-    result = call();
+    call();
     await flushPromises();
   });
-  return result;
+}
+
+/**
+ * Like `run`, handing back what the call answered. The answer comes in a box, so that a
+ * promise which waits for the user (a dialog's answer) is not awaited here.
+ */
+export async function begin<T>(call: () => T): Promise<{ readonly answer: T }> {
+  let answer!: T;
+  await run(() => {
+    answer = call();
+  });
+  return { answer };
 }
 
 /** One of the main web view's handlers, which must be wired. */
@@ -276,4 +284,12 @@ export function handler<K extends keyof WebViewHandlers>(
   const wired = mainWebView(record).handlers[name];
   if (!wired) throw new Error(`The main web view has no ${name} handler`);
   return wired;
+}
+
+/** The system back action: the key on Android, the preview's stand-in event in a browser. */
+export async function pressBack(): Promise<void> {
+  await run(() => {
+    if (Platform.OS === 'web') window.dispatchEvent(new Event(BACK_PRESS_EVENT));
+    else DeviceEventEmitter.emit('hardwareBackPress');
+  });
 }

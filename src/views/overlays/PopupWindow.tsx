@@ -19,7 +19,7 @@ export interface PopupWindowProps {
 export function PopupWindow({ entry, WebView }: PopupWindowProps) {
   return (
     <ModalLayer onRequestClose={entry.finish}>
-      <View style={styles.screen}>
+      <View testID="popup-screen" style={[styles.screen, { padding: POPUP_INSET }]}>
         <Pressable
           testID="popup-outside"
           accessibilityLabel="Close window"
@@ -40,6 +40,6 @@ export function PopupWindow({ entry, WebView }: PopupWindowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: POPUP_INSET },
+  screen: { flex: 1 },
   window: { flex: 1, backgroundColor: 'transparent', overflow: 'hidden' },
 });
