@@ -1,0 +1,25 @@
+// Metro for the app: Expo's defaults, plus the `@build/*` alias, which resolves to the selected
+// build folder (APP_BUILD, or builds/default) so that one bundle holds one build's settings
+// table and images. jest.config.js maps the same alias for the tests.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const build = path.resolve(process.env.APP_BUILD || path.join(__dirname, 'builds', 'default'));
+const BUILD_ALIAS = '@build/';
+
+config.watchFolders = [...(config.watchFolders ?? []), build];
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstream ?? context.resolveRequest;
+  if (moduleName.startsWith(BUILD_ALIAS)) {
+    const target = path.join(build, moduleName.slice(BUILD_ALIAS.length));
+    if (target !== build && !target.startsWith(build + path.sep)) {
+      throw new Error(`${moduleName} points outside the build folder`);
+    }
+    return resolve(context, target, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,121 @@
+/**
+ * The web bundle the preview serves: `expo export --platform web` of the selected build, made
+ * again whenever what goes into it has changed since it was made (a fingerprint of the inputs'
+ * names, sizes and times, and of the build folder, kept next to the bundle).
+ */
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where the app's own files are served; the site keeps every other path. */
+export const APP_BASE_PATH = '/__shell/app';
+
+const INPUT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+];
+const INPUT_FOLDERS = ['src', 'assets', 'modules/shell-webview/src', 'scripts/lib'];
+const FINGERPRINT_FILE = '.fingerprint';
+
+function listFiles(folder: string, into: string[]): void {
+  if (!existsSync(folder)) return;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    const full = path.join(folder, entry.name);
+    if (entry.isDirectory()) listFiles(full, into);
+    else if (entry.isFile()) into.push(full);
+  }
+}
+
+export function bundleFingerprint(projectRoot: string, buildFolder: string): string {
+  const files: string[] = [];
+  for (const name of INPUT_FILES) {
+    const full = path.join(projectRoot, name);
+    if (existsSync(full)) files.push(full);
+  }
+  for (const folder of INPUT_FOLDERS) listFiles(path.join(projectRoot, folder), files);
+  listFiles(buildFolder, files);
+  const hash = createHash('sha256');
+  hash.update(`build ${path.resolve(buildFolder)}\nbase ${APP_BASE_PATH}\n`);
+  for (const file of files.sort()) {
+    const info = statSync(file);
+    hash.update(`${file}\t${info.size}\t${info.mtimeMs}\n`);
+  }
+  return hash.digest('hex');
+}
+
+export function isBundleFresh(outputDir: string, fingerprint: string): boolean {
+  const stamp = path.join(outputDir, FINGERPRINT_FILE);
+  if (!existsSync(stamp) || !existsSync(path.join(outputDir, 'index.html'))) return false;
+  return readFileSync(stamp, 'utf8').trim() === fingerprint;
+}
+
+/** Runs the export and stamps the bundle; rejects with the command's output on a failure. */
+export function exportWebBundle(
+  projectRoot: string,
+  buildFolder: string,
+  outputDir: string,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<void> {
+  const fingerprint = bundleFingerprint(projectRoot, buildFolder);
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli', { paths: [projectRoot] }),
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        '--clear',
+      ],
+      {
+        cwd: projectRoot,
+        env: {
+          ...process.env,
+          APP_BUILD: buildFolder,
+          PREVIEW_WEB_BASE_URL: APP_BASE_PATH,
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+          CI: '1',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString();
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit status ${code}):\n${output.trim()}`));
+        return;
+      }
+      writeFileSync(path.join(outputDir, FINGERPRINT_FILE), fingerprint);
+      log(`web bundle: ${path.relative(projectRoot, outputDir) || outputDir}`);
+      resolve();
+    });
+  });
+}
+
+/** Makes the bundle unless it is fresh; answers whether it was made. */
+export async function ensureWebBundle(
+  projectRoot: string,
+  buildFolder: string,
+  outputDir: string,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<boolean> {
+  if (isBundleFresh(outputDir, bundleFingerprint(projectRoot, buildFolder))) return false;
+  log('Building the web bundle (expo export --platform web) ...');
+  await exportWebBundle(projectRoot, buildFolder, outputDir, log);
+  return true;
+}

@@ -1,0 +1,72 @@
+/**
+ * The server's event stream to the app (Server-Sent Events): what the server recognised in a
+ * frame's navigation that the page itself cannot see — a download, an HTTP authentication
+ * challenge, an untrusted certificate of a proxied site.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export type ServerEvent =
+  | {
+      readonly type: 'download';
+      readonly url: string;
+      readonly referer?: string;
+      readonly mimeType?: string;
+      readonly contentDisposition?: string;
+      readonly contentLength?: number;
+      readonly suggestedFilename?: string;
+    }
+  | {
+      readonly type: 'http-auth';
+      readonly id: string;
+      readonly url: string;
+      readonly referer?: string;
+      readonly host: string;
+      readonly realm: string;
+      readonly previousFailureCount: number;
+    }
+  | {
+      readonly type: 'server-trust';
+      readonly id: string;
+      readonly url: string;
+      readonly referer?: string;
+      readonly host: string;
+      readonly error: string;
+    };
+
+export class EventHub {
+  private readonly clients = new Set<ServerResponse>();
+  private readonly keepAlive: NodeJS.Timeout;
+
+  constructor() {
+    this.keepAlive = setInterval(() => {
+      for (const client of this.clients) client.write(': keep-alive\n\n');
+    }, 15_000);
+    this.keepAlive.unref();
+  }
+
+  attach(request: IncomingMessage, response: ServerResponse): void {
+    response.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    response.write('retry: 500\n\n');
+    this.clients.add(response);
+    request.on('close', () => this.clients.delete(response));
+  }
+
+  publish(event: ServerEvent): void {
+    const frame = `data: ${JSON.stringify(event)}\n\n`;
+    for (const client of this.clients) client.write(frame);
+  }
+
+  get listeners(): number {
+    return this.clients.size;
+  }
+
+  close(): void {
+    clearInterval(this.keepAlive);
+    for (const client of this.clients) client.end();
+    this.clients.clear();
+  }
+}

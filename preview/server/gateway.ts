@@ -1,0 +1,267 @@
+/**
+ * The way from the app's frame to the site. Every request for the site passes here: the
+ * session's credentials are added, and the answers are read as a web view engine reads them —
+ * a frame's navigation that meets an HTTP authentication challenge, an untrusted certificate
+ * or a file that is not a page does not replace the page; the app is told instead, through
+ * the event stream. HTML documents get the instrumentation script first; an unreachable site
+ * gets an empty error document that reports the failure.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import zlib from 'node:zlib';
+import type { EventHub } from './events';
+import type { AuthGate, TrustGate } from './gates';
+import { header, isFrameNavigation, isNavigation, sendJson } from './http';
+import type { RequestLog } from './requestLog';
+import {
+  CertificateFailure,
+  ERROR_HOST_LOOKUP,
+  NetworkFailure,
+  headerValue,
+  type HeaderMap,
+  type Site,
+  type SiteResponse,
+} from './site';
+
+/** A request with this header answers the cookies the browser sent with it, as JSON. */
+export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
+export const INSTRUMENTATION_PATH = '/__shell/page/instrumentation.js';
+
+/** Content types a web view shows as a page; a frame's navigation to anything else downloads. */
+const PAGE_TYPES = [
+  /^text\//,
+  /^image\//,
+  /^audio\//,
+  /^video\//,
+  /^application\/(xhtml\+xml|xml|json|javascript|ecmascript)$/,
+  /^multipart\/x-mixed-replace$/,
+];
+
+export function isDownloadAnswer(headers: HeaderMap): boolean {
+  const disposition = headerValue(headers, 'content-disposition') ?? '';
+  if (/^\s*attachment/i.test(disposition)) return true;
+  const type = (headerValue(headers, 'content-type') ?? '').split(';')[0]?.trim().toLowerCase();
+  if (!type) return false;
+  return !PAGE_TYPES.some((pattern) => pattern.test(type));
+}
+
+/** The script tag the server puts first into every HTML document of the site. */
+export function instrumentationTag(version: string, loadError?: unknown): string {
+  const data =
+    loadError === undefined
+      ? ''
+      : ` data-load-error="${JSON.stringify(loadError).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+  return `<script src="${INSTRUMENTATION_PATH}?v=${version}"${data}></script>`;
+}
+
+/** Puts the tag at the start of the head (or where the head would begin). */
+export function injectFirst(html: string, tag: string): string {
+  const window = html.slice(0, 8192);
+  const head = /<head(\s[^>]*)?>/i.exec(window);
+  if (head)
+    return (
+      html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length)
+    );
+  const root = /<html(\s[^>]*)?>/i.exec(window);
+  if (root)
+    return (
+      html.slice(0, root.index + root[0].length) + tag + html.slice(root.index + root[0].length)
+    );
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(window);
+  if (doctype) return doctype[0] + tag + html.slice(doctype[0].length);
+  return tag + html;
+}
+
+/** The document a frame shows when the site cannot be reached: empty, it reports the error. */
+export function errorDocument(version: string, url: string, failure: NetworkFailure): string {
+  const tag = instrumentationTag(version, {
+    url,
+    code: failure.code,
+    description: failure.description,
+  });
+  return `<!doctype html><html><head><meta charset="utf-8">${tag}<title>Web page not available</title></head><body></body></html>`;
+}
+
+export interface GatewayDeps {
+  readonly site: Site;
+  /** The origin of the build's start address: the site's own addresses. */
+  readonly siteOrigin: string;
+  readonly auth: AuthGate;
+  readonly trust: TrustGate;
+  readonly events: EventHub;
+  readonly log: RequestLog;
+  isOffline(): boolean;
+  readonly instrumentationVersion: string;
+}
+
+async function readWhole(body: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
+  return Buffer.concat(chunks);
+}
+
+function decode(bytes: Buffer, encoding: string | undefined): Buffer {
+  switch ((encoding ?? '').trim().toLowerCase()) {
+    case 'gzip':
+    case 'x-gzip':
+      return zlib.gunzipSync(bytes);
+    case 'deflate':
+      return zlib.inflateSync(bytes);
+    case 'br':
+      return zlib.brotliDecompressSync(bytes);
+    default:
+      return bytes;
+  }
+}
+
+function discard(answer: SiteResponse): void {
+  answer.body.on('error', () => undefined);
+  answer.body.resume();
+}
+
+function refererOf(request: IncomingMessage): string | undefined {
+  return header(request, 'referer');
+}
+
+export function createGateway(deps: GatewayDeps) {
+  const fail = (
+    request: IncomingMessage,
+    response: ServerResponse,
+    previewUrl: URL,
+    failure: NetworkFailure,
+  ): void => {
+    if (isNavigation(request)) {
+      const body = errorDocument(deps.instrumentationVersion, previewUrl.href, failure);
+      response.writeHead(502, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        'cache-control': 'no-store',
+      });
+      response.end(body);
+    } else {
+      response.destroy();
+    }
+  };
+
+  const noContent = (response: ServerResponse): void => {
+    response.writeHead(204, { 'cache-control': 'no-store' });
+    response.end();
+  };
+
+  return async function handleSite(
+    request: IncomingMessage,
+    response: ServerResponse,
+    previewUrl: URL,
+  ): Promise<void> {
+    const address = new URL(previewUrl.pathname + previewUrl.search, deps.siteOrigin);
+    if (header(request, COOKIE_PROBE_HEADER) !== undefined) {
+      sendJson(response, 200, { cookie: header(request, 'cookie') ?? '' });
+      return;
+    }
+    const entry = deps.log.add('site', request, address.href);
+    if (deps.isOffline()) {
+      fail(
+        request,
+        response,
+        previewUrl,
+        new NetworkFailure(ERROR_HOST_LOOKUP, 'net::ERR_INTERNET_DISCONNECTED'),
+      );
+      return;
+    }
+    const extra: Record<string, string> = {};
+    const stored = deps.auth.authorizationFor(address);
+    if (stored && request.headers.authorization === undefined) {
+      extra.authorization = stored;
+      entry.withCredentials = true;
+    }
+    let answer: SiteResponse;
+    try {
+      answer = await deps.site.fetch(request, address, extra);
+    } catch (error) {
+      if (error instanceof CertificateFailure) {
+        if (isFrameNavigation(request)) {
+          const challenge = deps.trust.challenge(previewUrl, error.reason);
+          deps.events.publish({ type: 'server-trust', ...challenge, referer: refererOf(request) });
+          noContent(response);
+        } else {
+          response.destroy();
+        }
+        return;
+      }
+      if (error instanceof NetworkFailure) {
+        fail(request, response, previewUrl, error);
+        return;
+      }
+      throw error;
+    }
+    entry.status = answer.status;
+    const headers: HeaderMap = { ...answer.headers };
+    const frameNavigation = isFrameNavigation(request);
+    const challengeHeader = headerValue(headers, 'www-authenticate');
+    if (answer.status === 401 && challengeHeader !== undefined) {
+      // The browser's own sign-in prompt never shows: the app asks instead.
+      delete headers['www-authenticate'];
+      if (frameNavigation && !deps.auth.takePassThrough(previewUrl)) {
+        discard(answer);
+        const challenge = deps.auth.challenge(previewUrl, challengeHeader);
+        deps.events.publish({ type: 'http-auth', ...challenge, referer: refererOf(request) });
+        noContent(response);
+        return;
+      }
+    } else {
+      deps.auth.succeeded(previewUrl);
+    }
+    if (
+      frameNavigation &&
+      answer.status >= 200 &&
+      answer.status < 300 &&
+      isDownloadAnswer(headers)
+    ) {
+      discard(answer);
+      const length = Number(headerValue(headers, 'content-length'));
+      deps.events.publish({
+        type: 'download',
+        url: previewUrl.href,
+        referer: refererOf(request),
+        mimeType: headerValue(headers, 'content-type')?.split(';')[0]?.trim(),
+        contentDisposition: headerValue(headers, 'content-disposition'),
+        contentLength: Number.isFinite(length) ? length : undefined,
+      });
+      noContent(response);
+      return;
+    }
+    const type = (headerValue(headers, 'content-type') ?? '').toLowerCase();
+    if (type.startsWith('text/html') && request.method !== 'HEAD') {
+      let html: string;
+      try {
+        html = decode(
+          await readWhole(answer.body),
+          headerValue(headers, 'content-encoding'),
+        ).toString('latin1');
+      } catch {
+        fail(
+          request,
+          response,
+          previewUrl,
+          new NetworkFailure(-7, 'net::ERR_CONTENT_DECODING_FAILED'),
+        );
+        return;
+      }
+      // Read and written byte for byte (latin1), so the page's own character set is kept.
+      const body = Buffer.from(
+        injectFirst(html, instrumentationTag(deps.instrumentationVersion)),
+        'latin1',
+      );
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+      delete headers.etag;
+      headers['content-length'] = String(body.length);
+      response.writeHead(answer.status, headers);
+      response.end(body);
+      return;
+    }
+    response.writeHead(answer.status, headers);
+    answer.body.on('error', () => response.destroy());
+    answer.body.pipe(response);
+  };
+}

@@ -1,0 +1,366 @@
+/**
+ * The preview server: one origin on 127.0.0.1 for the device frame with its panel, the app's
+ * web bundle, the builder service's stand-in and the site (the demo site, or the build's own
+ * site reverse-proxied). The app's own files sit under the reserved path /__shell/; every other
+ * path is the site's.
+ */
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createNodeDownloadTransport } from '../../src/platform/node/downloadTransport';
+import { APP_BASE_PATH } from './bundle';
+import { BUILDER_PATH, createBuilderService } from './builderService';
+import { createDemoSite, DEMO_SITE_ORIGIN } from './demoSite';
+import { createDeviceStorage } from './deviceStorage';
+import { EventHub } from './events';
+import { AuthGate, TrustGate } from './gates';
+import { createGateway, INSTRUMENTATION_PATH } from './gateway';
+import { HttpError, readJsonObject, sendJson, sendText, stringField, optionalString } from './http';
+import { createProxySite } from './proxySite';
+import { RequestLog } from './requestLog';
+import type { Site } from './site';
+
+export const SHELL_PATH = '/__shell';
+const PREVIEW_ROOT = path.resolve(__dirname, '..');
+
+export interface PreviewServerOptions {
+  readonly port: number;
+  /** The start address of the build (its app_url): the demo site's or a site to proxy. */
+  readonly appUrl: string;
+  /** The folder of the exported web bundle. */
+  readonly appDir: string;
+  /** Where the preview keeps the device's storage. */
+  readonly dataDir: string;
+  /** The project's assets folder (the blob script). */
+  readonly assetsDir: string;
+  readonly siteRoot?: string;
+  /** Extra CA certificates a proxied site may use (tests). */
+  readonly upstreamCa?: string | Buffer;
+}
+
+export interface PreviewServer {
+  readonly origin: string;
+  readonly port: number;
+  /** The origin of the site's own addresses (the build's app_url). */
+  readonly siteOrigin: string;
+  readonly log: RequestLog;
+  readonly events: EventHub;
+  setOffline(offline: boolean): void;
+  close(): Promise<void>;
+}
+
+/** A port that is taken, with the message `npm start` prints. */
+export class PortTakenError extends Error {
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} on 127.0.0.1 is already in use. Stop what uses it, or pick another port: npm start -- --port <n>`,
+    );
+  }
+}
+
+const STATIC_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json; charset=utf-8',
+};
+
+/** Serves a file from inside `root`, or answers false when there is none. */
+async function serveFile(
+  response: ServerResponse,
+  root: string,
+  relative: string,
+  cache: string,
+): Promise<boolean> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(relative);
+  } catch {
+    return false;
+  }
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (file !== base && !file.startsWith(base + path.sep)) return false;
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) return false;
+  response.writeHead(200, {
+    'content-type': STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': info.size,
+    'cache-control': cache,
+  });
+  createReadStream(file).pipe(response);
+  return true;
+}
+
+export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const siteOrigin = new URL(options.appUrl).origin;
+  const isDemo = siteOrigin === DEMO_SITE_ORIGIN;
+  const log = new RequestLog();
+  const events = new EventHub();
+  const auth = new AuthGate();
+  const trust = new TrustGate();
+  let offline = false;
+  let port = options.port;
+  const allowedHosts = (): Set<string> => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const previewOrigin = (request: IncomingMessage): string =>
+    `http://${request.headers.host ?? `127.0.0.1:${port}`}`;
+  const ownOrigin = (): string => `http://127.0.0.1:${port}`;
+
+  const instrumentationFile = path.join(PREVIEW_ROOT, 'page', 'instrumentation.js');
+  const instrumentationVersion = createHash('sha1')
+    .update(existsSync(instrumentationFile) ? readFileSync(instrumentationFile) : '')
+    .digest('hex')
+    .slice(0, 10);
+
+  const site: Site = isDemo
+    ? createDemoSite(options.siteRoot ?? path.join(PREVIEW_ROOT, 'site'))
+    : createProxySite({
+        upstreamOrigin: siteOrigin,
+        previewOrigin,
+        isTrusted: (host) => trust.isTrusted(host),
+        ca: options.upstreamCa,
+      });
+  const handleSite = createGateway({
+    site,
+    siteOrigin,
+    auth,
+    trust,
+    events,
+    log,
+    isOffline: () => offline,
+    instrumentationVersion,
+  });
+  const builder = createBuilderService(log, () => offline);
+  const storage = createDeviceStorage({
+    root: path.join(options.dataDir, 'device'),
+    transport: createNodeDownloadTransport(),
+    fetchAddress: (url) =>
+      url.startsWith(siteOrigin) ? ownOrigin() + url.slice(siteOrigin.length) : url,
+  });
+
+  const appConfig = () => ({ siteOrigin, demo: isDemo, builderPath: BUILDER_PATH });
+
+  const serveApp = async (response: ServerResponse, relative: string): Promise<void> => {
+    const index = path.join(options.appDir, 'index.html');
+    if (relative === '' || relative === '/' || relative === '/index.html') {
+      if (!existsSync(index)) {
+        sendText(
+          response,
+          503,
+          'The web bundle is missing: run `npm run web:export` (npm start makes it).',
+        );
+        return;
+      }
+      const html = await readFile(index, 'utf8');
+      const config = `<script>window.__shellPreview=${JSON.stringify(appConfig()).replace(/</g, '\\u003c')}</script>`;
+      const body = html.replace(/<head(\s[^>]*)?>/i, (tag) => tag + config);
+      sendText(response, 200, body, 'text/html; charset=utf-8');
+      return;
+    }
+    const cache = relative.startsWith('/_expo/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    if (!(await serveFile(response, options.appDir, relative, cache))) {
+      sendJson(response, 404, { error: 'not part of the app' });
+    }
+  };
+
+  const handleApi = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+  ): Promise<void> => {
+    const route = url.pathname.slice(`${SHELL_PATH}/api/`.length);
+    const method = request.method ?? 'GET';
+    if (route === 'events' && method === 'GET') return events.attach(request, response);
+    if (route === 'config' && method === 'GET') return sendJson(response, 200, appConfig());
+    if (route === 'requests') {
+      if (method === 'DELETE') {
+        log.clear();
+        return sendJson(response, 200, {});
+      }
+      return sendJson(response, 200, {
+        requests: log.since(Number(url.searchParams.get('since') ?? 0) || 0),
+      });
+    }
+    if (route === 'builder') {
+      if (method === 'PUT') return sendJson(response, 200, await builder.setReplies(request));
+      if (method === 'DELETE') {
+        builder.reset();
+        return sendJson(response, 200, builder.replies);
+      }
+      return sendJson(response, 200, builder.replies);
+    }
+    if (route === 'network') {
+      if (method === 'PUT') {
+        const body = await readJsonObject(request);
+        if (typeof body.offline !== 'boolean')
+          throw new HttpError(400, '"offline" must be true or false');
+        offline = body.offline;
+      }
+      return sendJson(response, 200, { offline });
+    }
+    if (route === 'auth' && method === 'POST') {
+      const body = await readJsonObject(request);
+      const action = stringField(body, 'action');
+      if (action !== 'proceed' && action !== 'cancel')
+        throw new HttpError(400, '"action" must be proceed or cancel');
+      const known = auth.answer(
+        stringField(body, 'id'),
+        action,
+        optionalString(body, 'username'),
+        optionalString(body, 'password'),
+      );
+      return sendJson(response, known ? 200 : 404, { answered: known });
+    }
+    if (route === 'trust' && method === 'POST') {
+      const body = await readJsonObject(request);
+      const action = stringField(body, 'action');
+      if (action !== 'proceed' && action !== 'cancel')
+        throw new HttpError(400, '"action" must be proceed or cancel');
+      const known = trust.answer(stringField(body, 'id'), action);
+      return sendJson(response, known ? 200 : 404, { answered: known });
+    }
+    if (route === 'session' && method === 'POST') {
+      auth.reset();
+      trust.reset();
+      return sendJson(response, 200, {});
+    }
+    if (await storage.handle(request, response, url)) return;
+    sendJson(response, 404, { error: 'no such endpoint' });
+  };
+
+  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const host = request.headers.host ?? '';
+    if (!allowedHosts().has(host)) {
+      sendText(response, 421, `This server answers for 127.0.0.1:${port} only.`);
+      return;
+    }
+    const url = new URL(request.url ?? '/', `http://${host}`);
+    const pathname = url.pathname;
+    if (pathname !== SHELL_PATH && !pathname.startsWith(`${SHELL_PATH}/`)) {
+      await handleSite(request, response, url);
+      return;
+    }
+    const method = request.method ?? 'GET';
+    const origin = request.headers.origin;
+    if (
+      method !== 'GET' &&
+      method !== 'HEAD' &&
+      origin !== undefined &&
+      !allowedHosts().has(origin.replace(/^http:\/\//, ''))
+    ) {
+      sendText(response, 403, 'Requests from other sites are refused.');
+      return;
+    }
+    if (pathname === SHELL_PATH) {
+      response.writeHead(302, { location: `${SHELL_PATH}/` });
+      response.end();
+      return;
+    }
+    if (pathname === `${SHELL_PATH}/`) {
+      if (
+        !(await serveFile(response, path.join(PREVIEW_ROOT, 'device'), 'index.html', 'no-cache'))
+      ) {
+        sendText(response, 500, 'The device page is missing.');
+      }
+      return;
+    }
+    if (pathname.startsWith(`${SHELL_PATH}/api/`)) {
+      await handleApi(request, response, url);
+      return;
+    }
+    if (pathname.startsWith(BUILDER_PATH + '/')) {
+      builder.handle(request, response, url);
+      return;
+    }
+    if (pathname === INSTRUMENTATION_PATH) {
+      if (
+        !(await serveFile(
+          response,
+          path.join(PREVIEW_ROOT, 'page'),
+          'instrumentation.js',
+          'public, max-age=31536000, immutable',
+        ))
+      ) {
+        sendText(response, 500, 'The instrumentation script is missing.');
+      }
+      return;
+    }
+    if (pathname === APP_BASE_PATH || pathname.startsWith(`${APP_BASE_PATH}/`)) {
+      await serveApp(response, pathname.slice(APP_BASE_PATH.length));
+      return;
+    }
+    const folders: Record<string, string> = {
+      [`${SHELL_PATH}/device/`]: path.join(PREVIEW_ROOT, 'device'),
+      [`${SHELL_PATH}/assets/`]: options.assetsDir,
+    };
+    for (const [prefix, folder] of Object.entries(folders)) {
+      if (
+        pathname.startsWith(prefix) &&
+        (await serveFile(response, folder, pathname.slice(prefix.length), 'no-cache'))
+      ) {
+        return;
+      }
+    }
+    sendJson(response, 404, { error: 'not found' });
+  };
+
+  const server = http.createServer((request, response) => {
+    route(request, response).catch((error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (error instanceof HttpError) {
+        sendJson(response, error.status, { error: error.message });
+        return;
+      }
+      console.error(
+        `preview: ${request.method} ${new URL(request.url ?? '/', 'http://x').pathname}: ${(error as Error).message}`,
+      );
+      sendJson(response, 500, { error: 'the preview server failed' });
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  return storage.ensure().then(
+    () =>
+      new Promise<PreviewServer>((resolve, reject) => {
+        server.once('error', (error: NodeJS.ErrnoException) => {
+          reject(error.code === 'EADDRINUSE' ? new PortTakenError(options.port) : error);
+        });
+        server.listen(options.port, '127.0.0.1', () => {
+          port = (server.address() as AddressInfo).port;
+          resolve({
+            origin: ownOrigin(),
+            port,
+            siteOrigin,
+            log,
+            events,
+            setOffline: (value) => {
+              offline = value;
+            },
+            close: () =>
+              new Promise<void>((done) => {
+                events.close();
+                server.closeAllConnections();
+                server.close(() => done());
+              }),
+          });
+        });
+      }),
+  );
+}

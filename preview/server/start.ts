@@ -1,0 +1,78 @@
+/**
+ * `npm start [-- --port <n>] [--build <folder>]`: checks the build, makes the web bundle when it
+ * is missing or stale, and serves the preview on 127.0.0.1.
+ */
+import path from 'node:path';
+import { formatProblem } from '../../src/settings/validate';
+import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { ensureWebBundle } from './bundle';
+import { parseStartOptions, UsageError } from './options';
+import { PREVIEW_DATA_DIR, WEB_BUNDLE_DIR } from './paths';
+import { PortTakenError, SHELL_PATH, startPreviewServer } from './server';
+
+async function main(): Promise<number> {
+  let options;
+  try {
+    options = parseStartOptions(process.argv.slice(2), process.env, DEFAULT_BUILD);
+  } catch (error) {
+    if (error instanceof UsageError) {
+      console.error(`preview: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+  const check = checkBuildFolder(options.buildFolder);
+  for (const warning of check.warnings) console.warn(formatProblem('warning', warning));
+  if (check.errors.length > 0) {
+    for (const problem of check.errors) console.error(formatProblem('error', problem));
+    console.error(
+      `preview: ${options.buildFolder}: ${check.errors.length} error(s); nothing was served`,
+    );
+    return 1;
+  }
+  const appUrl = check.values.app_url ?? '';
+  try {
+    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, WEB_BUNDLE_DIR);
+  } catch (error) {
+    console.error(`preview: ${(error as Error).message}`);
+    return 1;
+  }
+  let server;
+  try {
+    server = await startPreviewServer({
+      port: options.port,
+      appUrl,
+      appDir: WEB_BUNDLE_DIR,
+      dataDir: PREVIEW_DATA_DIR,
+      assetsDir: path.join(PROJECT_ROOT, 'assets'),
+    });
+  } catch (error) {
+    if (error instanceof PortTakenError) {
+      console.error(`preview: ${error.message}`);
+      return 1;
+    }
+    throw error;
+  }
+  const site =
+    server.siteOrigin === new URL(server.origin).origin ? 'the demo site' : server.siteOrigin;
+  console.log(
+    `Preview of ${path.relative(PROJECT_ROOT, options.buildFolder) || options.buildFolder} (${site})`,
+  );
+  console.log(`Open ${server.origin}${SHELL_PATH}/`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  return 0;
+}
+
+main().then(
+  (code) => {
+    if (code !== 0) process.exit(code);
+  },
+  (error: unknown) => {
+    console.error(`preview: ${(error as Error).message}`);
+    process.exit(1);
+  },
+);

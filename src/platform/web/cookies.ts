@@ -1,0 +1,45 @@
+/**
+ * The web view's cookie store for the site's origin. The browser's own jar holds the cookies;
+ * asking the preview server for an address with the probe header answers exactly the Cookie
+ * header the browser sends there (HttpOnly and path-bound cookies included).
+ */
+import type { Cookie, CookieStore } from '../ports';
+import type { AddressMap } from './addressMap';
+
+export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
+
+/** Splits a Cookie header into name and value pairs, in its order. */
+export function parseCookieHeader(header: string): Cookie[] {
+  const cookies: Cookie[] = [];
+  for (const part of header.split(';')) {
+    const pair = part.trim();
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    cookies.push(
+      at < 0 ? { name: '', value: pair } : { name: pair.slice(0, at), value: pair.slice(at + 1) },
+    );
+  }
+  return cookies;
+}
+
+export function createWebCookieStore(addresses: AddressMap, origin: string): CookieStore {
+  return {
+    getCookies: async (address) => {
+      let target: URL;
+      try {
+        target = new URL(addresses.toPreview(address));
+      } catch {
+        return [];
+      }
+      if (target.origin !== origin) return [];
+      const response = await fetch(target.href, {
+        headers: { [COOKIE_PROBE_HEADER]: '1' },
+        credentials: 'same-origin',
+        cache: 'no-store',
+      });
+      if (!response.ok) return [];
+      const body = (await response.json()) as { cookie?: unknown };
+      return typeof body.cookie === 'string' ? parseCookieHeader(body.cookie) : [];
+    },
+  } satisfies CookieStore;
+}

@@ -1,0 +1,56 @@
+/** What the preview server tells the app (injected into its page), and the device around it. */
+import { createAddressMap, type AddressMap } from './addressMap';
+import { standaloneDevice, type PreviewDevice } from './device';
+
+export interface PreviewConfig {
+  /** Origin of the build's start address: the site's own addresses. */
+  readonly siteOrigin: string;
+  readonly demo: boolean;
+  /** Path of the builder service's stand-in on the preview's origin. */
+  readonly builderPath: string;
+}
+
+declare global {
+  interface Window {
+    __shellPreview?: PreviewConfig;
+    __siteShellDevice?: PreviewDevice;
+  }
+}
+
+export interface PreviewEnvironment {
+  readonly config: PreviewConfig;
+  readonly origin: string;
+  readonly addresses: AddressMap;
+  readonly device: PreviewDevice;
+}
+
+let environment: PreviewEnvironment | undefined;
+
+function findDevice(): PreviewDevice {
+  try {
+    if (window.parent !== window && window.parent.__siteShellDevice)
+      return window.parent.__siteShellDevice;
+  } catch {
+    // A parent of another origin is no device of ours.
+  }
+  return standaloneDevice();
+}
+
+/** The preview's environment, read once. */
+export function previewEnvironment(): PreviewEnvironment {
+  if (!environment) {
+    const origin = window.location.origin;
+    const config: PreviewConfig = window.__shellPreview ?? {
+      siteOrigin: origin,
+      demo: true,
+      builderPath: '/__shell/builder',
+    };
+    environment = {
+      config,
+      origin,
+      addresses: createAddressMap(config.siteOrigin, origin),
+      device: findDevice(),
+    };
+  }
+  return environment;
+}

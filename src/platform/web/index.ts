@@ -1,0 +1,119 @@
+/**
+ * The preview's facilities: every port served by the browser where it has the facility
+ * (storage, the folder picker, fetch, the frame of the web view) and by the device page around
+ * the app where it has not (push, deep links, permissions, notifications, the back key).
+ */
+import mime from 'mime/lite';
+import { BackgroundDownloadManager } from '../../core/downloads/manager/BackgroundDownloadManager';
+import type { Facilities, MimeLookup } from '../ports';
+import type { FacilityFactories } from '../registry';
+import { createWebAssetLoader } from './assets';
+import { createWebClock, createWebRandom } from './clock';
+import { createWebCookieStore } from './cookies';
+import { createWebDeepLinks } from './deepLinks';
+import { previewEnvironment, type PreviewEnvironment } from './environment';
+import { createWebHttpClient } from './http';
+import { createWebLauncher, createWebLogger, createWebShareSheet } from './outside';
+import { createWebDeviceInfo, createWebPermissions } from './permissions';
+import { createWebPreferences } from './preferences';
+import { createWebNotifications, createWebPush } from './push';
+import {
+  createWebDirectoryPicker,
+  createWebDownloadNotifier,
+  createWebDownloadTransport,
+  createWebFileAccess,
+  createWebFileSaver,
+  createWebSharedDownloads,
+} from './storage';
+import { createWebSystemUi } from './systemUi';
+import { WebFrameView } from './webView/WebFrameView';
+import { connectServerEvents } from './webView/serverEvents';
+
+export { WebFrameView as WebViewComponent };
+
+let booted: PreviewEnvironment | undefined;
+
+/** The app's start in the preview, once: the device forgets the last run, the server's session begins. */
+function boot(): PreviewEnvironment {
+  if (!booted) {
+    booted = previewEnvironment();
+    booted.device.appStarted();
+    connectServerEvents();
+    void fetch('/__shell/api/session', { method: 'POST' }).catch(() => undefined);
+  }
+  return booted;
+}
+
+function createWebMime(): MimeLookup {
+  return { lookup: (pathOrName) => mime.getType(pathOrName) ?? undefined } satisfies MimeLookup;
+}
+
+export const webFacilityFactories: FacilityFactories = {
+  webView: () => {
+    boot();
+    return WebFrameView;
+  },
+  systemUi: () => createWebSystemUi(boot().device),
+  clock: () => createWebClock(),
+  random: () => createWebRandom(),
+  preferences: () => createWebPreferences(),
+  launcher: () => createWebLauncher(boot().device),
+  share: () => createWebShareSheet(boot().device),
+  deepLinks: () => createWebDeepLinks(boot().device),
+  assets: () => createWebAssetLoader(),
+  http: () => createWebHttpClient(boot().addresses),
+  permissions: () => createWebPermissions(boot().device),
+  deviceInfo: () => createWebDeviceInfo(boot().device),
+  push: () => createWebPush(boot().device),
+  notifications: () => createWebNotifications(boot().device),
+  cookies: () => createWebCookieStore(boot().addresses, boot().origin),
+  directoryPicker: () => createWebDirectoryPicker(boot().device),
+  fileSaver: () => createWebFileSaver(),
+  downloads: () => {
+    const device = boot().device;
+    return new BackgroundDownloadManager({
+      transport: createWebDownloadTransport(),
+      files: createWebFileAccess(),
+      notifier: createWebDownloadNotifier(device),
+      sharedDownloads: createWebSharedDownloads(device),
+      clock: createWebClock(),
+      random: createWebRandom(),
+      mime: createWebMime(),
+    });
+  },
+  files: () => createWebFileAccess(),
+  mime: () => createWebMime(),
+  logger: () => createWebLogger(boot().device),
+  builderHost: () => {
+    const env = boot();
+    return `${env.origin}${env.config.builderPath}`;
+  },
+};
+
+/** Every facility of the preview, made at once (the composition root registers them one by one instead). */
+export function createWebFacilities(): Facilities {
+  const f = webFacilityFactories;
+  return {
+    systemUi: f.systemUi(),
+    clock: f.clock(),
+    random: f.random(),
+    preferences: f.preferences(),
+    launcher: f.launcher(),
+    share: f.share(),
+    deepLinks: f.deepLinks(),
+    assets: f.assets(),
+    http: f.http(),
+    permissions: f.permissions(),
+    deviceInfo: f.deviceInfo(),
+    push: f.push(),
+    notifications: f.notifications(),
+    cookies: f.cookies(),
+    directoryPicker: f.directoryPicker(),
+    fileSaver: f.fileSaver(),
+    downloads: f.downloads(),
+    files: f.files(),
+    mime: f.mime(),
+    logger: f.logger(),
+    builderHost: f.builderHost(),
+  } satisfies Facilities;
+}

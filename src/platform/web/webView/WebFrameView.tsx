@@ -1,0 +1,161 @@
+/**
+ * The preview's web view component: an iframe on the preview's origin, driven through its
+ * FrameHost. The frame is made once, when the view first appears, so a redraw never reloads
+ * the page; a pop-up view (a window id, no start address) takes over the frame of the window
+ * the page opened.
+ */
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { WebViewSettings } from '../../ports';
+import type { WebViewComponent, WebViewProps } from '../../ports/webViewComponent';
+import { cssArgb } from '../colors';
+import { previewEnvironment } from '../environment';
+import { FrameHost, PULL_DISTANCE, type HostEnvironment } from './frameHost';
+import { connectServerEvents, registerHost } from './serverEvents';
+import { adoptSlot, discardSlot, openWindowSlot } from './windowSlots';
+
+/** The frame's permissions policy: what the page may ask for (the app still decides). */
+function decorateFrame(frame: HTMLIFrameElement, settings: WebViewSettings): void {
+  const allow = ['camera', 'microphone', 'geolocation', 'fullscreen', 'clipboard-write'];
+  if (!settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
+  frame.setAttribute('allow', allow.join('; '));
+  frame.setAttribute('data-site-shell-web-view', '');
+  Object.assign(frame.style, {
+    border: '0',
+    width: '100%',
+    height: '100%',
+    display: 'block',
+    background: '#ffffff',
+  });
+}
+
+let environment: HostEnvironment | undefined;
+
+function hostEnvironment(): HostEnvironment {
+  if (!environment) {
+    const { addresses } = previewEnvironment();
+    const env: HostEnvironment = {
+      addresses,
+      now: () => Date.now(),
+      post: async (path, body) => {
+        try {
+          await fetch(path, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          });
+        } catch {
+          // The server is gone: nothing to tell.
+        }
+      },
+      openWindow: (opener, url) => {
+        const inherited = popupSettings.get(opener);
+        if (!inherited) return null;
+        return openWindowSlot(opener, url, inherited, env, (frame) =>
+          decorateFrame(frame, inherited),
+        );
+      },
+    };
+    environment = env;
+  }
+  return environment;
+}
+
+/** The configuration each opener passes on to the windows it opens. */
+const popupSettings = new WeakMap<FrameHost, WebViewSettings>();
+
+interface PullState {
+  readonly distance: number | undefined;
+  readonly refreshing: boolean;
+}
+
+export const WebFrameView: WebViewComponent = function WebFrameView(props: WebViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const hostRef = useRef<FrameHost | undefined>(undefined);
+  const [pull, setPull] = useState<PullState>({ distance: undefined, refreshing: false });
+  const { initialUrl, windowId, settings, pullToRefresh, handlers } = props;
+
+  useLayoutEffect(() => {
+    const div = container.current;
+    if (!div) return undefined;
+    const env = hostEnvironment();
+    connectServerEvents();
+    if (windowId !== undefined) {
+      const host = adoptSlot(windowId, div);
+      if (!host) return undefined;
+      host.handlers = handlers;
+      hostRef.current = host;
+      return () => discardSlot(windowId);
+    }
+    const frame = document.createElement('iframe');
+    decorateFrame(frame, settings);
+    const host = new FrameHost(frame, 'main', settings, handlers, env, pullToRefresh);
+    popupSettings.set(host, settings);
+    hostRef.current = host;
+    const unregister = registerHost(host);
+    host.onPull = (distance, refreshing) => setPull({ distance, refreshing });
+    const unlisten = pullToRefresh?.onEndRefreshing(() =>
+      setPull({ distance: undefined, refreshing: false }),
+    );
+    div.appendChild(frame);
+    if (initialUrl !== undefined) host.navigateFrame(env.addresses.toPreview(initialUrl));
+    handlers.onWebViewCreated?.(host.controller);
+    return () => {
+      unlisten?.();
+      unregister();
+      host.dispose();
+      frame.remove();
+    };
+    // The platform web view is made once: its start address and configuration are the first ones.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (hostRef.current) hostRef.current.handlers = handlers;
+  }, [handlers]);
+
+  const showIndicator = pullToRefresh && (pull.refreshing || (pull.distance ?? 0) > 8);
+  return (
+    <div
+      ref={container}
+      data-testid={props.testID}
+      style={{ position: 'relative', flex: 1, width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <style>{'@keyframes site-shell-spin{to{transform:rotate(360deg)}}'}</style>
+      {showIndicator ? (
+        <div
+          data-site-shell-refresh={pull.refreshing ? 'refreshing' : 'pulling'}
+          role="progressbar"
+          aria-label="Refreshing"
+          style={{
+            position: 'absolute',
+            top: pull.refreshing ? 24 : Math.min(pull.distance ?? 0, PULL_DISTANCE * 1.5) / 2,
+            left: '50%',
+            width: 40,
+            height: 40,
+            marginLeft: -20,
+            borderRadius: 20,
+            background: cssArgb(pullToRefresh.backgroundColor),
+            boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            zIndex: 1,
+          }}
+        >
+          <div
+            style={{
+              width: 22,
+              height: 22,
+              borderRadius: 11,
+              border: `3px solid ${cssArgb(pullToRefresh.color)}`,
+              borderTopColor: 'transparent',
+              animation: pull.refreshing ? 'site-shell-spin 0.8s linear infinite' : undefined,
+              transform: pull.refreshing ? undefined : `rotate(${(pull.distance ?? 0) * 3}deg)`,
+            }}
+          />
+        </div>
+      ) : null}
+    </div>
+  );
+};

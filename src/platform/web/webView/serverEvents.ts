@@ -1,0 +1,85 @@
+/**
+ * The server's event stream: what it recognised in a frame's navigation (a download, an HTTP
+ * authentication challenge, an untrusted certificate), routed to the web view that started
+ * the navigation.
+ */
+import type { FrameHost } from './frameHost';
+
+const hosts = new Set<FrameHost>();
+let source: EventSource | undefined;
+
+interface Routed {
+  readonly type: string;
+  readonly url?: unknown;
+  readonly referer?: unknown;
+}
+
+/** The web view an event belongs to: the one that started that navigation, else the one showing its referrer. */
+export function hostFor(url: string, referer: string | undefined): FrameHost | undefined {
+  let best: FrameHost | undefined;
+  let bestAt = -Infinity;
+  for (const host of hosts) {
+    const at = host.expects(url);
+    if (at !== undefined && at > bestAt) {
+      best = host;
+      bestAt = at;
+    }
+  }
+  if (best) return best;
+  const live = [...hosts].filter((h) => h.role === 'main');
+  return (
+    live.find((h) => referer !== undefined && h.currentPreviewUrl() === referer) ??
+    live[live.length - 1]
+  );
+}
+
+function dispatch(data: string): void {
+  let event: Routed & Record<string, unknown>;
+  try {
+    event = JSON.parse(data) as Routed & Record<string, unknown>;
+  } catch {
+    return;
+  }
+  if (typeof event.url !== 'string') return;
+  const host = hostFor(event.url, typeof event.referer === 'string' ? event.referer : undefined);
+  if (!host) return;
+  const field = (name: string): string | undefined =>
+    typeof event[name] === 'string' ? (event[name] as string) : undefined;
+  switch (event.type) {
+    case 'download':
+      host.serverDownload({
+        url: event.url,
+        mimeType: field('mimeType'),
+        contentDisposition: field('contentDisposition'),
+        contentLength: typeof event.contentLength === 'number' ? event.contentLength : undefined,
+        suggestedFilename: field('suggestedFilename'),
+      });
+      return;
+    case 'http-auth':
+      void host.serverAuth({
+        id: field('id') ?? '',
+        url: event.url,
+        realm: field('realm') ?? '',
+        previousFailureCount:
+          typeof event.previousFailureCount === 'number' ? event.previousFailureCount : 0,
+      });
+      return;
+    case 'server-trust':
+      void host.serverTrust({ id: field('id') ?? '', url: event.url });
+      return;
+    default:
+      return;
+  }
+}
+
+/** Opens the stream once. */
+export function connectServerEvents(path = '/__shell/api/events'): void {
+  if (source || typeof EventSource === 'undefined') return;
+  source = new EventSource(path);
+  source.onmessage = (message: MessageEvent<string>) => dispatch(message.data);
+}
+
+export function registerHost(host: FrameHost): () => void {
+  hosts.add(host);
+  return () => hosts.delete(host);
+}
