@@ -122,7 +122,11 @@ export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
     const template = packTemplate(work, env);
     const expo = path.join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
     const args = ['prebuild', '--platform', 'android', '--no-install', '--template', template];
-    options.log?.(run(process.execPath, [expo, ...args], project, env));
+    const output = run(process.execPath, [expo, ...args], project, env);
+    options.log?.(output);
+    if (!fs.existsSync(path.join(project, 'android', 'settings.gradle'))) {
+      throw new PrebuildError(`expo prebuild made no Android project:\n${output}`);
+    }
     const linked = run(
       process.execPath,
       [

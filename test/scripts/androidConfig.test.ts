@@ -1,0 +1,207 @@
+/** The Android reading of a build: permissions, checks, links, and app.config.ts through Expo. */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  androidBuildConfig,
+  androidPermissions,
+  checkAndroidValues,
+  deepLinkIntentFilters,
+} from '../../scripts/lib/android-config';
+import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { createSettings } from '../../src/settings/table';
+
+const defaults = JSON.parse(
+  fs.readFileSync(path.join(DEFAULT_BUILD, 'settings.json'), 'utf8'),
+) as Record<string, string>;
+/** The default build with every permission-bearing feature off, then the given changes. */
+const bare = (changes: Record<string, string> = {}) =>
+  createSettings({
+    ...defaults,
+    module_status_firebase: '0',
+    allow_in_app_file_downloading: '0',
+    allow_in_app_camera_access: '0',
+    allow_in_app_microphone_access: '0',
+    allow_in_app_location_access: '0',
+    ...changes,
+  });
+
+const P = (name: string) => `android.permission.${name}`;
+
+describe('permissions', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['no feature', {}, ['INTERNET']],
+    [
+      'push',
+      { module_status_firebase: '1', firebase_json: 'google-services.json' },
+      ['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'WAKE_LOCK'],
+    ],
+    [
+      'push with a configuration name of 2 characters',
+      { module_status_firebase: '1', firebase_json: 'ab' },
+      ['INTERNET'],
+    ],
+    [
+      'downloads without notifications',
+      { allow_in_app_file_downloading: '1', enable_file_download_notification: '0' },
+      [
+        'ACCESS_NETWORK_STATE',
+        'INTERNET',
+        'READ_EXTERNAL_STORAGE',
+        'WAKE_LOCK',
+        'WRITE_EXTERNAL_STORAGE',
+      ],
+    ],
+    [
+      'downloads with notifications',
+      { allow_in_app_file_downloading: '1', enable_file_download_notification: '1' },
+      [
+        'ACCESS_NETWORK_STATE',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'READ_EXTERNAL_STORAGE',
+        'WAKE_LOCK',
+        'WRITE_EXTERNAL_STORAGE',
+      ],
+    ],
+    ['the camera', { allow_in_app_camera_access: '1' }, ['CAMERA', 'INTERNET']],
+    [
+      'the microphone',
+      { allow_in_app_microphone_access: '1' },
+      ['INTERNET', 'MODIFY_AUDIO_SETTINGS', 'RECORD_AUDIO'],
+    ],
+    [
+      'the location',
+      { allow_in_app_location_access: '1' },
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET'],
+    ],
+  ])('with %s the app asks for exactly these', (_name, changes, names) => {
+    const settings = bare(changes);
+    expect(androidPermissions(settings).map((p) => p.name)).toEqual(names.map(P));
+    const blocked = androidBuildConfig(settings, DEFAULT_BUILD).blockedPermissions;
+    for (const name of names) expect(blocked).not.toContain(P(name));
+    expect(blocked).toEqual(
+      expect.arrayContaining([P('SYSTEM_ALERT_WINDOW'), P('READ_MEDIA_IMAGES')]),
+    );
+  });
+
+  it('asks for shared storage only up to API 28, where storage is not scoped', () => {
+    const storage = androidPermissions(bare({ allow_in_app_file_downloading: '1' })).filter((p) =>
+      p.name.endsWith('_EXTERNAL_STORAGE'),
+    );
+    expect(storage.map((p) => p.maxSdkVersion)).toEqual([28, 28]);
+  });
+});
+
+describe('Android values of a build', () => {
+  it.each<[Record<string, string>, string[]]>([
+    [{}, []],
+    [{ app_package: 'com.example_shop.app2' }, []],
+    [{ app_package: 'example' }, ['app_package']],
+    [{ app_package: 'com.1example' }, ['app_package']],
+    [{ app_package: 'com.ex-ample' }, ['app_package']],
+    [{ version_code: '0' }, ['version_code']],
+    [{ version_code: '12a' }, ['version_code']],
+    [{ version_code: '2100000001' }, ['version_code']],
+    [{ version_code: '2100000000', version_name: ' ' }, ['version_name']],
+  ])('%j is wrong in %j', (changes, keys) => {
+    expect(checkAndroidValues(bare(changes)).map((p) => p.key)).toEqual(keys);
+  });
+
+  it.each([
+    ['1', 'default'],
+    ['2', 'portrait'],
+    ['3', 'landscape'],
+    ['4', 'landscape'],
+    ['5', 'default'],
+  ])('fixes app_orientation %s as %s in the manifest', (code, orientation) => {
+    expect(androidBuildConfig(bare({ app_orientation: code }), DEFAULT_BUILD).orientation).toBe(
+      orientation,
+    );
+  });
+});
+
+describe('deep links', () => {
+  it('opens nothing when the module is off', () => {
+    expect(deepLinkIntentFilters(bare({ module_status_deeplink: '0' }))).toEqual([]);
+  });
+
+  it.each([
+    ['https://shop.example.com/start', true],
+    ['http://shop.example.com/start', false],
+  ])('opens links of the site %s (verified: %s) and of the app scheme', (appUrl, verified) => {
+    const filters = deepLinkIntentFilters(
+      bare({ module_status_deeplink: '1', app_url: appUrl, app_package: 'com.Shop_app.android' }),
+    );
+    expect(filters.map((f) => [f.autoVerify === true, f.data])).toEqual([
+      [
+        verified,
+        [
+          { scheme: 'https', host: 'shop.example.com' },
+          { scheme: 'http', host: 'shop.example.com' },
+        ],
+      ],
+      // A URI scheme cannot hold "_"; it is lower case.
+      [false, [{ scheme: 'com.shop-app.android' }]],
+    ]);
+  });
+});
+
+describe('app.config.ts through the Expo command line', () => {
+  const expoConfig = (build: string, ...options: string[]) =>
+    spawnSync(
+      process.execPath,
+      [
+        path.join(PROJECT_ROOT, 'node_modules/expo/bin/cli'),
+        'config',
+        '--type',
+        'public',
+        ...options,
+      ],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, APP_BUILD: build, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+        encoding: 'utf8',
+      },
+    );
+
+  it('gives the native configuration of the default build, without its secret key', () => {
+    const result = expoConfig(DEFAULT_BUILD, '--json');
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout) as { android?: Record<string, unknown> };
+    expect(config.android).toMatchObject({
+      package: defaults.app_package,
+      versionCode: Number(defaults.version_code),
+      permissions: [],
+    });
+    expect(result.stdout).not.toContain(defaults.app_key);
+  }, 60_000);
+
+  it('stops a broken build before anything is generated, naming every problem', () => {
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'broken-build-'));
+    try {
+      fs.cpSync(DEFAULT_BUILD, build, { recursive: true });
+      fs.writeFileSync(
+        path.join(build, 'settings.json'),
+        JSON.stringify({
+          ...defaults,
+          status_bar_bg_color: 'blue',
+          app_package: 'demo',
+          version_code: 'one',
+        }),
+      );
+      const result = expoConfig(build);
+      expect(result.status).toBe(1);
+      const lines = result.stderr.split('\n').filter((line) => line.startsWith('error: '));
+      expect(lines.map((line) => line.split(' ')[1])).toEqual([
+        'status_bar_bg_color',
+        'app_package',
+        'version_code',
+      ]);
+      expect(result.stderr).toContain('3 error(s); nothing was generated');
+    } finally {
+      fs.rmSync(build, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
