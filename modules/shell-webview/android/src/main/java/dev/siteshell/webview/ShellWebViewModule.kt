@@ -1,0 +1,157 @@
+package dev.siteshell.webview
+
+import android.os.Handler
+import android.os.Looper
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/**
+ * The web view module: page operations by view key, the answers to the requests the views
+ * hold, the packaged text assets, and the view itself. The names are those of
+ * modules/shell-webview/src/ShellWebView.types.ts.
+ */
+class ShellWebViewModule : Module() {
+  private val main = Handler(Looper.getMainLooper())
+
+  private fun view(key: String): ShellWebView? = ShellWebViewRegistry.view(key)
+
+  /** Runs an answer's effect on the main thread, where android.webkit wants it. */
+  private inline fun <reified T : Pending> answer(requestId: Int, crossinline effect: (T) -> Unit) {
+    val request = ShellWebViewRegistry.take(requestId) as? T ?: return
+    main.post { effect(request) }
+  }
+
+  override fun definition() = ModuleDefinition {
+    Name("ShellWebView")
+
+    Events(
+      "onViewReady",
+      "onNavigation",
+      "onCreateWindow",
+      "onCloseWindow",
+      "onPageStarted",
+      "onProgressChanged",
+      "onPageFinished",
+      "onReceivedError",
+      "onDownloadStart",
+      "onPermissionRequest",
+      "onGeolocationPrompt",
+      "onHttpAuthRequest",
+      "onSslError",
+      "onScriptMessage",
+      "onRefresh",
+    )
+
+    OnCreate {
+      ShellWebViewRegistry.emit = { name, body -> sendEvent(name, body) }
+    }
+
+    OnDestroy {
+      ShellWebViewRegistry.emit = null
+      ShellWebViewRegistry.reset()
+    }
+
+    OnActivityEntersBackground {
+      main.post { ShellWebViewRegistry.allViews().forEach { it.onHostPause() } }
+    }
+
+    OnActivityEntersForeground {
+      main.post { ShellWebViewRegistry.allViews().forEach { it.onHostResume() } }
+    }
+
+    AsyncFunction("loadUrl") { viewKey: String, url: String -> view(viewKey)?.loadUrl(url) }
+      .runOnQueue(Queues.MAIN)
+    AsyncFunction("reload") { viewKey: String -> view(viewKey)?.reload() }.runOnQueue(Queues.MAIN)
+    AsyncFunction("stopLoading") { viewKey: String -> view(viewKey)?.stopLoading() }.runOnQueue(Queues.MAIN)
+    AsyncFunction("isLoading") { viewKey: String -> view(viewKey)?.isLoading ?: false }.runOnQueue(Queues.MAIN)
+    AsyncFunction("canGoBack") { viewKey: String -> view(viewKey)?.webView?.canGoBack() ?: false }
+      .runOnQueue(Queues.MAIN)
+    AsyncFunction("goBack") { viewKey: String -> view(viewKey)?.webView?.goBack() }.runOnQueue(Queues.MAIN)
+    AsyncFunction("canGoForward") { viewKey: String -> view(viewKey)?.webView?.canGoForward() ?: false }
+      .runOnQueue(Queues.MAIN)
+    AsyncFunction("goForward") { viewKey: String -> view(viewKey)?.webView?.goForward() }.runOnQueue(Queues.MAIN)
+    AsyncFunction("endRefreshing") { viewKey: String -> view(viewKey)?.endRefreshing() }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("evaluateJavascript") { viewKey: String, source: String, promise: Promise ->
+      val target = view(viewKey)
+      if (target == null) {
+        promise.resolve(null)
+      } else {
+        target.webView.evaluateJavascript(source) { result: String? -> promise.resolve(result) }
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    // Answers come on the JavaScript thread. A frame navigation's main thread is blocked
+    // waiting for its answer, so that one is handed over here and not posted.
+    Function("answerNavigation") { requestId: Int, allow: Boolean ->
+      val request = ShellWebViewRegistry.take(requestId) as? Pending.Navigation ?: return@Function
+      val latch = request.latch
+      if (latch != null) {
+        request.allow = allow
+        latch.countDown()
+      } else if (allow) {
+        main.post { request.owner.loadUrl(request.url) }
+      }
+      Unit
+    }
+
+    Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
+      val request = ShellWebViewRegistry.take(requestId) as? Pending.Window ?: return@Function
+      // A handled window waits for the pop-up view that binds to it.
+      if (!handled) ShellWebViewRegistry.takeWindow(request.windowId)
+      Unit
+    }
+
+    Function("answerPermission") { requestId: Int, grant: Boolean, resources: List<String> ->
+      answer<Pending.Permission>(requestId) {
+        val requested = it.request.resources.toSet()
+        val granted = resources.filter { name -> name in requested }
+        if (grant && granted.isNotEmpty()) it.request.grant(granted.toTypedArray()) else it.request.deny()
+      }
+    }
+
+    Function("answerGeolocation") { requestId: Int, origin: String, allow: Boolean, retain: Boolean ->
+      answer<Pending.Geolocation>(requestId) { it.callback.invoke(origin, allow, retain) }
+    }
+
+    Function("answerHttpAuth") { requestId: Int, proceed: Boolean, username: String, password: String ->
+      answer<Pending.HttpAuth>(requestId) {
+        if (proceed) it.handler.proceed(username, password) else it.handler.cancel()
+      }
+    }
+
+    Function("answerSslError") { requestId: Int, proceed: Boolean ->
+      answer<Pending.Ssl>(requestId) { if (proceed) it.handler.proceed() else it.handler.cancel() }
+    }
+
+    Function("replyScriptMessage") { replyId: Int, data: String ->
+      answer<Pending.ScriptReply>(replyId) { it.proxy.postMessage(data) }
+    }
+
+    AsyncFunction("readAssetText") { name: String ->
+      require(ASSET_NAME.matches(name)) { "not an asset file name: $name" }
+      val context = requireNotNull(appContext.reactContext) { "no application context" }
+      context.assets.open(name).bufferedReader(Charsets.UTF_8).use { it.readText() }
+    }
+
+    View(ShellWebView::class) {
+      Prop("viewKey") { view: ShellWebView, key: String -> view.viewKey = key }
+      Prop("initialUrl") { view: ShellWebView, url: String? -> view.initialUrl = url }
+      Prop("windowId") { view: ShellWebView, id: Int? -> view.windowId = id }
+      Prop("settings") { view: ShellWebView, settings: WebViewSettingsRecord -> view.settings = settings }
+      Prop("pullToRefresh") { view: ShellWebView, refresh: PullToRefreshRecord? -> view.pullToRefresh = refresh }
+      Prop("bridgeScript") { view: ShellWebView, script: String -> view.bridgeScript = script }
+
+      OnViewDidUpdateProps { view: ShellWebView -> view.applyProps() }
+
+      OnViewDestroys { view: ShellWebView -> view.destroy() }
+    }
+  }
+
+  companion object {
+    /** A plain file name: no folders, no leading dot. */
+    private val ASSET_NAME = Regex("^[A-Za-z0-9_-][A-Za-z0-9._-]*$")
+  }
+}

@@ -1,0 +1,91 @@
+package dev.siteshell.webview
+
+import android.os.Message
+import android.webkit.GeolocationPermissions
+import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
+import android.webkit.SslErrorHandler
+import androidx.webkit.JavaScriptReplyProxy
+import java.lang.ref.WeakReference
+import java.util.concurrent.CountDownLatch
+
+/** A request of a web view held until TypeScript answers it under its id. */
+internal sealed class Pending(val owner: ShellWebView) {
+  /** A navigation; sub-frame navigations wait on `latch`, main-frame ones are loaded again. */
+  class Navigation(owner: ShellWebView, val url: String, val latch: CountDownLatch?) : Pending(owner) {
+    @Volatile var allow = false
+  }
+
+  class Window(owner: ShellWebView, val windowId: Int) : Pending(owner)
+
+  class Permission(owner: ShellWebView, val request: PermissionRequest) : Pending(owner)
+
+  class Geolocation(owner: ShellWebView, val callback: GeolocationPermissions.Callback) : Pending(owner)
+
+  class HttpAuth(owner: ShellWebView, val handler: HttpAuthHandler) : Pending(owner)
+
+  class Ssl(owner: ShellWebView, val handler: SslErrorHandler) : Pending(owner)
+
+  class ScriptReply(owner: ShellWebView, val proxy: JavaScriptReplyProxy) : Pending(owner)
+}
+
+/**
+ * Process-wide state of the module: the views by key, the requests waiting for an answer,
+ * and the windows a page opened that a pop-up view has not bound yet. Answers arrive on the
+ * JavaScript thread and events leave from the main thread, so every access is synchronized.
+ */
+internal object ShellWebViewRegistry {
+  /** Sends a module event to TypeScript; set while the module exists. */
+  @Volatile var emit: ((String, Map<String, Any?>) -> Unit)? = null
+
+  private val views = HashMap<String, WeakReference<ShellWebView>>()
+  private val pending = HashMap<Int, Pending>()
+  private val windows = HashMap<Int, Message>()
+  private var nextId = 1
+
+  @Synchronized fun putView(key: String, view: ShellWebView) {
+    views[key] = WeakReference(view)
+  }
+
+  @Synchronized fun removeView(key: String) {
+    views.remove(key)
+  }
+
+  @Synchronized fun view(key: String): ShellWebView? = views[key]?.get()
+
+  @Synchronized fun allViews(): List<ShellWebView> = views.values.mapNotNull { it.get() }
+
+  @Synchronized fun hold(request: Pending): Int {
+    val id = nextId++
+    pending[id] = request
+    return id
+  }
+
+  @Synchronized fun take(id: Int): Pending? = pending.remove(id)
+
+  /** Removes the pending permission request that android.webkit has cancelled. */
+  @Synchronized fun takePermission(request: PermissionRequest): Pending? {
+    val id = pending.entries.firstOrNull { (it.value as? Pending.Permission)?.request === request }?.key
+    return if (id == null) null else pending.remove(id)
+  }
+
+  /** Every request of a view that goes away; the caller answers them with the defaults. */
+  @Synchronized fun takeAll(owner: ShellWebView): List<Pending> {
+    val ids = pending.filterValues { it.owner === owner }.keys.toList()
+    return ids.mapNotNull { pending.remove(it) }
+  }
+
+  @Synchronized fun holdWindow(resultMsg: Message): Int {
+    val id = nextId++
+    windows[id] = resultMsg
+    return id
+  }
+
+  @Synchronized fun takeWindow(windowId: Int): Message? = windows.remove(windowId)
+
+  @Synchronized fun reset() {
+    views.clear()
+    pending.clear()
+    windows.clear()
+  }
+}
