@@ -14,8 +14,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { PROJECT_ROOT } from './lib/build-folder';
-import { readBuild, BuildFolderError } from './lib/expo-config';
+import {
+  androidColor,
+  BuildFolderError,
+  LAUNCH_SCREEN,
+  LAUNCH_SCREEN_LOGO,
+  readBuild,
+} from './lib/expo-config';
 import { androidBuildConfig, deepLinkScheme } from './lib/android-config';
+import { isOn } from '../src/settings/encodings';
 import type { Settings } from '../src/settings/table';
 
 const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
@@ -291,6 +298,24 @@ export function checkAndroidProject(
     }
   } else if (pushConfig !== undefined) {
     problems.push('app/google-services.json is present although push is off');
+  }
+
+  const colors = read('app/src/main/res/values/colors.xml') ?? '';
+  const background = /<color name="splashscreen_background">([^<]*)<\/color>/.exec(colors)?.[1];
+  if (background !== androidColor(settings.splashscreen_bg_color)) {
+    problems.push(
+      `launch screen colour is ${background ?? 'unset'}, expected the splash background`,
+    );
+  }
+  const launch = read(`app/src/main/res/drawable/${LAUNCH_SCREEN}.xml`);
+  const logo = read(`app/src/main/res/drawable-nodpi/${LAUNCH_SCREEN_LOGO}.png`);
+  const showsLogo = isOn(settings.enable_splash_logo);
+  if (launch === undefined) problems.push(`res/drawable/${LAUNCH_SCREEN}.xml is missing`);
+  else if (
+    launch.includes(`@drawable/${LAUNCH_SCREEN_LOGO}`) !== showsLogo ||
+    (logo !== undefined) !== showsLogo
+  ) {
+    problems.push(`launch screen ${showsLogo ? 'lacks' : 'shows'} the splash logo`);
   }
 
   for (const asset of PACKAGED_ASSETS) {

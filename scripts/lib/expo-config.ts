@@ -6,7 +6,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { getColorInt, isOn } from '../../src/settings/encodings';
 import { createSettings, type Settings } from '../../src/settings/table';
 import { formatProblem, type Problem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from './build-folder';
@@ -60,6 +68,77 @@ const withManifestRules: ConfigPlugin<{
     }
     return mod;
   });
+
+/** A settings colour as an Android colour resource (#AARRGGBB). */
+export const androidColor = (text: string): string =>
+  `#${(getColorInt(text) >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+
+/** Names of the launch window's drawables (res/drawable and res/drawable-nodpi). */
+export const LAUNCH_SCREEN = 'launch_screen';
+export const LAUNCH_SCREEN_LOGO = 'launch_screen_logo';
+
+/**
+ * The window Android shows while the app starts, before the app's own splash screen: the
+ * splash background colour with the splash logo in the middle (when the build shows a logo).
+ * Android 12 and later draw their own start window in that colour with the launcher icon.
+ */
+const withLaunchScreen: ConfigPlugin<{ background: string; logo: string | undefined }> = (
+  config,
+  { background, logo },
+) => {
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'splashscreen_background',
+      value: background,
+    });
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    const parent = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent,
+      name: 'android:windowBackground',
+      value: `@drawable/${LAUNCH_SCREEN}`,
+    });
+    mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+      add: true,
+      parent,
+      name: 'android:windowSplashScreenBackground',
+      value: '@color/splashscreen_background',
+      targetApi: '31',
+    });
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
+      const layers = ['  <item android:drawable="@color/splashscreen_background" />'];
+      if (logo) {
+        fs.mkdirSync(path.join(res, 'drawable-nodpi'), { recursive: true });
+        fs.copyFileSync(logo, path.join(res, 'drawable-nodpi', `${LAUNCH_SCREEN_LOGO}.png`));
+        layers.push(
+          '  <item>',
+          `    <bitmap android:gravity="center" android:src="@drawable/${LAUNCH_SCREEN_LOGO}" />`,
+          '  </item>',
+        );
+      }
+      fs.mkdirSync(path.join(res, 'drawable'), { recursive: true });
+      fs.writeFileSync(
+        path.join(res, 'drawable', `${LAUNCH_SCREEN}.xml`),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
+          ...layers,
+          '</layer-list>',
+          '',
+        ].join('\n'),
+      );
+      return mod;
+    },
+  ]);
+};
 
 /** A build that cannot be turned into an app: every problem, one line each. */
 export class BuildFolderError extends Error {
@@ -131,7 +210,7 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
       versionCode: android.versionCode,
       adaptiveIcon: {
         foregroundImage: image('logo_splash.png'),
-        backgroundColor: settings.splashscreen_bg_color,
+        backgroundColor: androidColor(settings.splashscreen_bg_color),
       },
       permissions: [],
       intentFilters: android.intentFilters.map((filter) => ({
@@ -150,9 +229,13 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
       ],
     ],
   };
-  return withManifestRules(config, {
+  const withManifest = withManifestRules(config, {
     permissions: android.permissions,
     blocked: android.blockedPermissions,
+  });
+  return withLaunchScreen(withManifest, {
+    background: androidColor(settings.splashscreen_bg_color),
+    logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,
   });
 }
 

@@ -134,7 +134,7 @@ describe('prebuild of the default build', () => {
 
 describe('prebuild of a build with every optional feature off', () => {
   it(
-    'asks for the network alone, opens no links, ships no push configuration and fixes portrait',
+    'asks for the network alone, opens no links, ships no push configuration, fixes portrait and starts on a plain colour',
     () => {
       const build = path.join(work, 'minimal-build');
       fs.cpSync(DEFAULT_BUILD, build, { recursive: true });
@@ -152,6 +152,8 @@ describe('prebuild of a build with every optional feature off', () => {
         allow_in_app_microphone_access: '0',
         allow_in_app_location_access: '0',
         app_orientation: '2',
+        enable_splash_logo: '0',
+        splashscreen_bg_color: '#11223344',
       });
       fs.writeFileSync(path.join(build, 'settings.json'), JSON.stringify(values));
 
@@ -168,6 +170,10 @@ describe('prebuild of a build with every optional feature off', () => {
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);
       expect(fs.existsSync(path.join(androidDir, 'app/google-services.json'))).toBe(false);
+      // Alpha comes first in Android colour resources.
+      expect(
+        fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
+      ).toContain('<color name="splashscreen_background">#44112233</color>');
       const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
       expect(gradle).toMatch(/versionName "3\.4\.5"/);
       expect(gradle).not.toMatch(/google-services/);
