@@ -5,7 +5,8 @@ const config = require('jest-expo/config');
 
 // The presets carry watch plugins, which belong at the top level, not in a project.
 const preset = (name) => {
-  const { watchPlugins: _watchPlugins, ...rest } = config[name]();
+  const rest = { ...config[name]() };
+  delete rest.watchPlugins;
   return rest;
 };
 const getAndroidPreset = () => preset('getAndroidPreset');

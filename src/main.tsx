@@ -4,6 +4,11 @@
  */
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
+import bgSplashGif from '@build/assets/bg_splash.gif';
+import bgSplashPng from '@build/assets/bg_splash.png';
+import logoDrawerNav from '@build/assets/logo_drawer_nav.png';
+import logoSplash from '@build/assets/logo_splash.png';
+import logoWatermark from '@build/assets/logo_watermark.png';
 import buildValues from '@build/settings.json';
 import { receiveFirebaseNotificationInBackgroundCallback } from './core/push/backgroundEntry';
 import { startApp } from './core/startup/startApp';
@@ -15,13 +20,13 @@ import type { AppContextValue, BuildImages } from './views/AppContext';
 import { createShellNavigator } from './views/navigation';
 import { Shell } from './views/Shell';
 
-// Metro bundles only images it can see as literal requires of the selected build.
+// Metro bundles only the images it sees imported from the selected build's folder.
 const images: BuildImages = {
-  'bg_splash.png': require('@build/assets/bg_splash.png'),
-  'bg_splash.gif': require('@build/assets/bg_splash.gif'),
-  'logo_splash.png': require('@build/assets/logo_splash.png'),
-  'logo_watermark.png': require('@build/assets/logo_watermark.png'),
-  'logo_drawer_nav.png': require('@build/assets/logo_drawer_nav.png'),
+  'bg_splash.png': bgSplashPng,
+  'bg_splash.gif': bgSplashGif,
+  'logo_splash.png': logoSplash,
+  'logo_watermark.png': logoWatermark,
+  'logo_drawer_nav.png': logoDrawerNav,
 };
 
 interface Started {
