@@ -105,7 +105,7 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
   const items = drawerItems(settings);
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View pointerEvents="box-none" style={styles.over}>
       {/* The edge stays mounted while a swipe from it opens the drawer. */}
       <View
         testID="drawer-edge"
@@ -230,6 +230,8 @@ function DrawerItem({ item, position, settings, onPress }: DrawerItemProps) {
 }
 
 const styles = StyleSheet.create({
+  // Over the app bar and the bottom bar, which draw by their elevation on Android.
+  over: { ...StyleSheet.absoluteFill, zIndex: 20, elevation: 16 },
   edge: { position: 'absolute', top: 0, bottom: 0, start: 0 },
   panel: {
     position: 'absolute',

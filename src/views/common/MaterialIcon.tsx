@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 /** Family name the outlined Material icon font is loaded under. */
 export const ICON_FONT_FAMILY = 'MaterialIconsOutlined';
 
-/** The font file, packaged from @material-icons/font. */
+/** Google's outlined font (from the material-icons package; see scripts/icon-font.ts). */
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const ICON_FONT_FILE: number = require('../../../assets/fonts/MaterialIconsOutlined.ttf');
+export const ICON_FONT_FILE: number = require('../../../assets/fonts/MaterialIconsOutlined.otf');
 
 /** Whether the icon font has loaded; until then icons keep their place but draw nothing. */
 export const IconFontLoaded = createContext(false);
