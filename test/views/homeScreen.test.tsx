@@ -68,11 +68,17 @@ describe('the content layers', () => {
     expect(controller.methods).toContain('reload');
   });
 
-  it('keeps the error screen up through later page events until retry', async () => {
-    const { web, controller } = await readyHome();
+  it('keeps the error screen up, with the bars usable, until retry', async () => {
+    const { web, controller } = await readyHome({
+      bottom_nav_item_titles: 'Other',
+      bottom_nav_item_icons: 'e88a',
+      bottom_nav_item_actions: 'https://www.example.com/other',
+    });
     await failMainPage(web, controller);
     await progress(web, controller, 100);
     await run(() => handler(web, 'onLoadStop')(controller, 'https://www.example.com/'));
+    await run(() => press(getButton('Other')));
+    expect(controller.url).toBe('https://www.example.com/other');
     expect(queryByTestId('error-screen')).toBeDefined();
   });
 
