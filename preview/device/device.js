@@ -192,8 +192,14 @@
     if (at >= 0) notifications[at] = notification;
     else notifications.unshift(notification);
     renderShade();
-    if (notification.kind === 'download' && at >= 0) return;
     var headsUp = $('heads-up');
+    var shown = headsUp.querySelector('[data-key]');
+    if (notification.kind === 'download' && at >= 0) {
+      if (!headsUp.hidden && shown && shown.dataset.key === notification.key) {
+        headsUp.replaceChild(card(notification, 'heads-up-item'), shown);
+      }
+      return;
+    }
     headsUp.textContent = '';
     headsUp.appendChild(card(notification, 'heads-up-item'));
     headsUp.hidden = false;

@@ -35,6 +35,7 @@ export type ServerEvent =
 
 export class EventHub {
   private readonly clients = new Set<ServerResponse>();
+  private readonly listeners = new Set<(event: ServerEvent) => void>();
   private readonly keepAlive: NodeJS.Timeout;
 
   constructor() {
@@ -58,10 +59,13 @@ export class EventHub {
   publish(event: ServerEvent): void {
     const frame = `data: ${JSON.stringify(event)}\n\n`;
     for (const client of this.clients) client.write(frame);
+    for (const listener of this.listeners) listener(event);
   }
 
-  get listeners(): number {
-    return this.clients.size;
+  /** Events for a listener in this process (the answer unsubscribes). */
+  subscribe(listener: (event: ServerEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   close(): void {

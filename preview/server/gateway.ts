@@ -50,7 +50,11 @@ export function instrumentationTag(version: string, loadError?: unknown): string
   const data =
     loadError === undefined
       ? ''
-      : ` data-load-error="${JSON.stringify(loadError).replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"`;
+      : ` data-load-error="${JSON.stringify(loadError)
+          .replace(/&/g, '&amp;')
+          .replace(/"/g, '&quot;')
+          .replace(/</g, '&lt;')
+          .replace(/>/g, '&gt;')}"`;
   return `<script src="${INSTRUMENTATION_PATH}?v=${version}"${data}></script>`;
 }
 
@@ -180,8 +184,13 @@ export function createGateway(deps: GatewayDeps) {
     } catch (error) {
       if (error instanceof CertificateFailure) {
         if (isFrameNavigation(request)) {
-          const challenge = deps.trust.challenge(previewUrl, error.reason);
-          deps.events.publish({ type: 'server-trust', ...challenge, referer: refererOf(request) });
+          const challenge = deps.trust.challenge(address, error.reason);
+          deps.events.publish({
+            type: 'server-trust',
+            ...challenge,
+            url: previewUrl.href,
+            referer: refererOf(request),
+          });
           noContent(response);
         } else {
           response.destroy();
@@ -201,15 +210,20 @@ export function createGateway(deps: GatewayDeps) {
     if (answer.status === 401 && challengeHeader !== undefined) {
       // The browser's own sign-in prompt never shows: the app asks instead.
       delete headers['www-authenticate'];
-      if (frameNavigation && !deps.auth.takePassThrough(previewUrl)) {
+      if (frameNavigation && !deps.auth.takePassThrough(address)) {
         discard(answer);
-        const challenge = deps.auth.challenge(previewUrl, challengeHeader);
-        deps.events.publish({ type: 'http-auth', ...challenge, referer: refererOf(request) });
+        const challenge = deps.auth.challenge(address, challengeHeader);
+        deps.events.publish({
+          type: 'http-auth',
+          ...challenge,
+          url: previewUrl.href,
+          referer: refererOf(request),
+        });
         noContent(response);
         return;
       }
     } else {
-      deps.auth.succeeded(previewUrl);
+      deps.auth.succeeded(address);
     }
     if (
       frameNavigation &&

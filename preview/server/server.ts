@@ -46,6 +46,8 @@ export interface PreviewServer {
   readonly port: number;
   /** The origin of the site's own addresses (the build's app_url). */
   readonly siteOrigin: string;
+  /** Whether the site is the demo site (else the build's site, proxied). */
+  readonly demo: boolean;
   readonly log: RequestLog;
   readonly events: EventHub;
   setOffline(offline: boolean): void;
@@ -319,6 +321,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   };
 
   const server = http.createServer((request, response) => {
+    // Bodies of requests that take none are read away, so the connection stays usable.
+    if (['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(request.method ?? 'GET')) request.resume();
     route(request, response).catch((error: unknown) => {
       if (response.headersSent) {
         response.destroy();
@@ -348,6 +352,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
             origin: ownOrigin(),
             port,
             siteOrigin,
+            demo: isDemo,
             log,
             events,
             setOffline: (value) => {

@@ -1,0 +1,186 @@
+/**
+ * A build's own site, reverse-proxied: answers reach the frame without what would keep them out
+ * of it, cookies stay with the preview's origin, and an upstream that cannot be reached or
+ * whose certificate is not trusted is reported as a web view would report it.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { rewriteSetCookie } from '../../preview/server/proxySite';
+import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
+
+const listen = (server: http.Server | https.Server): Promise<number> =>
+  new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+  );
+
+describe('a proxied site over plain HTTP', () => {
+  let upstream: http.Server;
+  let upstreamOrigin: string;
+  let h: Harness;
+  const seen: http.IncomingHttpHeaders[] = [];
+
+  beforeAll(async () => {
+    upstream = http.createServer((req, res) => {
+      seen.push(req.headers);
+      if (req.url === '/page') {
+        const html = zlib.gzipSync(
+          '<!doctype html><html><head><title>Shop</title></head><body>Hello</body></html>',
+        );
+        res.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'content-encoding': 'gzip',
+          'content-length': html.length,
+          'x-frame-options': 'DENY',
+          'content-security-policy': "frame-ancestors 'none'; script-src 'self'",
+          'set-cookie': [`sid=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None; HttpOnly`],
+        });
+        res.end(html);
+      } else if (req.url === '/old') {
+        res.writeHead(302, { location: `${upstreamOrigin}/page?x=1` });
+        res.end();
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    const port = await listen(upstream);
+    upstreamOrigin = `http://127.0.0.1:${port}`;
+    h = await startHarness({ appUrl: `${upstreamOrigin}/page` });
+  });
+  afterAll(async () => {
+    await h.close();
+    upstream.close();
+  });
+
+  it('shows the page in the frame: decoded, instrumented, with the frame-blocking headers gone and its cookie kept here', async () => {
+    const answer = await request(h.url('/page'), {
+      headers: { ...FRAME_NAVIGATION, 'accept-encoding': 'gzip', referer: h.url('/start') },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.text).toMatch(
+      /^<!doctype html><html><head><script src="\/__shell\/page\/instrumentation\.js/,
+    );
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.headers['x-frame-options']).toBeUndefined();
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+    expect(answer.headers['set-cookie']).toEqual(['sid=1; Path=/; HttpOnly']);
+    expect(seen.at(-1)).toMatchObject({
+      host: new URL(upstreamOrigin).host,
+      referer: `${upstreamOrigin}/start`,
+    });
+  });
+
+  it("keeps a redirect on the preview's origin", async () => {
+    const answer = await request(h.url('/old'));
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(`http://${new URL(h.server.origin).host}/page?x=1`);
+  });
+
+  it.each<[string, string, boolean, string]>([
+    ['drops the domain', 'a=1; Domain=.shop.example; Path=/', false, 'a=1; Path=/'],
+    ['drops Secure on a plain origin', 'a=1; Secure; HttpOnly', false, 'a=1; HttpOnly'],
+    [
+      'keeps Secure on a secure origin',
+      'a=1; Secure; SameSite=None',
+      true,
+      'a=1; Secure; SameSite=None',
+    ],
+    [
+      'drops SameSite=None without Secure',
+      'a=1; SameSite=None; Max-Age=60',
+      false,
+      'a=1; Max-Age=60',
+    ],
+  ])('rewrites a Set-Cookie: %s', (_case, given, secure, expected) => {
+    expect(rewriteSetCookie(given, secure)).toBe(expected);
+  });
+});
+
+describe('a proxied site that cannot be reached', () => {
+  it('gives a frame navigation the error document with the connection failure', async () => {
+    const closed = http.createServer();
+    const port = await listen(closed);
+    await new Promise((done) => closed.close(done));
+    const h = await startHarness({ appUrl: `http://127.0.0.1:${port}/` });
+    try {
+      const answer = await request(h.url('/'), { headers: FRAME_NAVIGATION });
+      expect(answer.status).toBe(502);
+      expect(answer.text).toContain('&quot;code&quot;:-6');
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('a proxied site whose certificate is not trusted', () => {
+  let folder: string;
+  let upstream: https.Server;
+  let h: Harness;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'preview-cert-'));
+    const key = path.join(folder, 'key.pem');
+    const cert = path.join(folder, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
+    upstream = https.createServer(
+      { key: readFileSync(key), cert: readFileSync(cert) },
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'text/html' });
+        res.end('<html><head></head><body>secure</body></html>');
+      },
+    );
+    const port = await listen(upstream);
+    h = await startHarness({ appUrl: `https://127.0.0.1:${port}/` });
+  });
+  afterAll(async () => {
+    await h.close();
+    upstream.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('asks the app, does not load the page on a cancel, and loads it once the app lets it through', async () => {
+    const first = await request(h.url('/'), { headers: FRAME_NAVIGATION });
+    expect(first.status).toBe(204);
+    const event = h.events.find((e) => e.type === 'server-trust');
+    expect(event).toMatchObject({
+      type: 'server-trust',
+      url: h.url('/'),
+      error: 'DEPTH_ZERO_SELF_SIGNED_CERT',
+    });
+    if (event?.type !== 'server-trust') return;
+    await h.send('POST', '/__shell/api/trust', { id: event.id, action: 'cancel' });
+    expect((await request(h.url('/'), { headers: FRAME_NAVIGATION })).status).toBe(204);
+    const second = h.events.filter((e) => e.type === 'server-trust').at(-1);
+    if (second?.type !== 'server-trust') throw new Error('no second challenge');
+    await h.send('POST', '/__shell/api/trust', { id: second.id, action: 'proceed' });
+    const page = await request(h.url('/'), { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('secure');
+  });
+});

@@ -1,0 +1,321 @@
+/**
+ * The preview server with the demo site: what a frame's navigation gets (pages with the
+ * instrumentation first, downloads and sign-in challenges turned into events), the builder
+ * service's stand-in, the device storage API and who may call it.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
+import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(() => h.close());
+beforeEach(() => {
+  h.events.length = 0;
+  h.server.setOffline(false);
+});
+
+const TAG = '<script src="/__shell/page/instrumentation.js';
+
+describe('pages of the site', () => {
+  it('serve every HTML document with the instrumentation as the first script of its head', async () => {
+    const answer = await request(h.url('/links.html'), { headers: FRAME_NAVIGATION });
+    expect(answer.status).toBe(200);
+    const head = answer.text.indexOf('<head>');
+    expect(answer.text.indexOf(TAG)).toBe(head + '<head>'.length);
+    expect(answer.text.indexOf(TAG)).toBeLessThan(answer.text.indexOf('<script>'));
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'a head with attributes',
+      '<html><head lang="x"><title>t</title>',
+      '<html><head lang="x">@<title>t</title>',
+    ],
+    ['no head', '<!doctype html><html><body>b', '<!doctype html><html>@<body>b'],
+    ['only a doctype', '<!DOCTYPE html><p>x', '<!DOCTYPE html>@<p>x'],
+    ['a bare fragment', '<p>x</p>', '@<p>x</p>'],
+  ])('put the tag first in a document with %s', (_case, html, expected) => {
+    expect(injectFirst(html, '@')).toBe(expected);
+  });
+
+  it('quote a load error so that it cannot leave its attribute', () => {
+    const tag = instrumentationTag('v', { description: '"><script>alert(1)</script>' });
+    expect(tag).not.toContain('"><script>alert');
+    expect(tag.match(/<script/g)).toHaveLength(1);
+  });
+
+  it('answer a frame navigation to an unreachable page with an error document that names the failure', async () => {
+    const answer = await request(h.url('/broken.html'), { headers: FRAME_NAVIGATION });
+    expect(answer.status).toBe(502);
+    expect(answer.text).toContain('data-load-error=');
+    expect(answer.text).toContain('&quot;code&quot;:-6');
+  });
+
+  it('fail every site request while the network is off, pages with an error document, the rest by a dropped connection', async () => {
+    h.server.setOffline(true);
+    const page = await request(h.url('/'), { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(502);
+    expect(page.text).toContain('ERR_INTERNET_DISCONNECTED');
+    await expect(request(h.url('/site.css'))).rejects.toThrow();
+    await expect(request(h.url('/__shell/builder/api/app_load.php?key=k'))).rejects.toThrow();
+  });
+});
+
+describe('downloads a frame navigates to', () => {
+  it.each<[string, string, string | undefined]>([
+    ['a file that is not a page', '/files/report.pdf', undefined],
+    [
+      'an attachment',
+      '/files/notes.txt',
+      "attachment; filename*=UTF-8''meeting%20notes%20%C3%A9t%C3%A9.txt",
+    ],
+  ])(
+    'turn %s into a download event and leave the page in place',
+    async (_case, pathname, disposition) => {
+      const navigation = await request(h.url(pathname), { headers: FRAME_NAVIGATION });
+      expect(navigation.status).toBe(204);
+      expect(h.events).toEqual([
+        expect.objectContaining({
+          type: 'download',
+          url: h.url(pathname),
+          contentDisposition: disposition,
+        }),
+      ]);
+      const fetched = await request(h.url(pathname));
+      expect(fetched.status).toBe(200);
+      expect(fetched.body.length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('HTTP authentication', () => {
+  const challenge = async () => {
+    h.events.length = 0;
+    const answer = await request(h.url('/protected/'), { headers: FRAME_NAVIGATION });
+    expect(answer.status).toBe(204);
+    const event = h.events.find((e) => e.type === 'http-auth');
+    if (event?.type !== 'http-auth') throw new Error('no challenge');
+    return event;
+  };
+
+  it('asks the app instead of the browser, and lets the page through with the credentials it answers', async () => {
+    const first = await challenge();
+    expect(first).toMatchObject({
+      realm: 'Demo members',
+      url: h.url('/protected/'),
+      previousFailureCount: 0,
+    });
+    await h.send('POST', '/__shell/api/auth', {
+      id: first.id,
+      action: 'proceed',
+      username: 'demo',
+      password: 'wrong',
+    });
+    const second = await challenge();
+    expect(second.previousFailureCount).toBe(1);
+    await h.send('POST', '/__shell/api/auth', {
+      id: second.id,
+      action: 'proceed',
+      username: 'demo',
+      password: 'demo',
+    });
+    const page = await request(h.url('/protected/'), { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Members area');
+    expect(h.server.log.since(0).at(-1)).toMatchObject({ withCredentials: true, status: 200 });
+    await h.send('POST', '/__shell/api/session', {});
+    expect((await request(h.url('/protected/'), { headers: FRAME_NAVIGATION })).status).toBe(204);
+  });
+
+  it('shows the 401 page itself after a cancel, without a challenge the browser would answer', async () => {
+    const first = await challenge();
+    await h.send('POST', '/__shell/api/auth', { id: first.id, action: 'cancel' });
+    const page = await request(h.url('/protected/'), { headers: FRAME_NAVIGATION });
+    expect(page.status).toBe(401);
+    expect(page.headers['www-authenticate']).toBeUndefined();
+    expect((await request(h.url('/protected/'), { headers: FRAME_NAVIGATION })).status).toBe(204);
+  });
+
+  it('never sends the browser a challenge for a resource that is not a navigation', async () => {
+    const answer = await request(h.url('/protected/'));
+    expect(answer.status).toBe(401);
+    expect(answer.headers['www-authenticate']).toBeUndefined();
+    expect(h.events).toEqual([]);
+  });
+});
+
+describe('the builder service stand-in', () => {
+  it('answers the start-up report with the reply the panel set, and logs what reached it', async () => {
+    expect(
+      (await request(h.url('/__shell/builder/api/app_load.php?key=abc&latest_token=t1&old_token=')))
+        .text,
+    ).toBe('{"status":"true"}');
+    const set = await h.send('PUT', '/__shell/api/builder', {
+      appLoad: { status: 200, body: '{"status":"false","msg":"Paused"}' },
+    });
+    expect(set.status).toBe(200);
+    const answer = await request(
+      h.url('/__shell/builder/api/app_load.php?key=abc&latest_token=t2&old_token=t1'),
+    );
+    expect(JSON.parse(answer.text)).toEqual({ status: 'false', msg: 'Paused' });
+    expect(
+      h.server.log
+        .since(0)
+        .filter((r) => r.kind === 'builder')
+        .map((r) => r.url),
+    ).toEqual(expect.arrayContaining(['/api/app_load.php?key=abc&latest_token=t2&old_token=t1']));
+    await h.send('DELETE', '/__shell/api/builder', {});
+  });
+
+  it.each<[string, unknown]>([
+    ['a status that is no HTTP status', { appLoad: { status: 42 } }],
+    ['a body that is not a text', { identity: { body: { status: 'false' } } }],
+    ['a reply that is not an object', { appLoad: 'false' }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await h.send('PUT', '/__shell/api/builder', body)).status).toBe(400);
+  });
+});
+
+describe('the device storage', () => {
+  const disk = (devicePath: string) =>
+    path.join(h.dataDir, 'device', ...devicePath.split('/').filter(Boolean));
+
+  it('writes, copies and moves files into the Downloads collection under a free name', async () => {
+    const put = await request(
+      h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/report.pdf')}`),
+      {
+        method: 'PUT',
+        headers: { origin: h.server.origin },
+        body: 'pdf bytes',
+      },
+    );
+    expect(put.status).toBe(200);
+    await h.send('POST', '/__shell/api/fs/copy', {
+      from: '/data/app/documents/report.pdf',
+      to: '/data/app/documents/copy.pdf',
+    });
+    const moved: string[] = [];
+    for (const name of ['report.pdf', 'copy.pdf']) {
+      const answer = await h.send('POST', '/__shell/api/fs/move-to-downloads', {
+        from: `/data/app/documents/${name}`,
+      });
+      moved.push((JSON.parse(answer.text) as { path: string }).path);
+    }
+    await request(
+      h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/again.pdf')}`),
+      {
+        method: 'PUT',
+        body: 'x',
+      },
+    );
+    await h.send('POST', '/__shell/api/fs/copy', {
+      from: '/data/app/documents/again.pdf',
+      to: '/data/app/documents/report.pdf',
+    });
+    const third = await h.send('POST', '/__shell/api/fs/move-to-downloads', {
+      from: '/data/app/documents/report.pdf',
+    });
+    moved.push((JSON.parse(third.text) as { path: string }).path);
+    expect(moved).toEqual([
+      '/storage/emulated/0/Download/report.pdf',
+      '/storage/emulated/0/Download/copy.pdf',
+      '/storage/emulated/0/Download/report (1).pdf',
+    ]);
+    expect(readFileSync(disk('/storage/emulated/0/Download/report.pdf'), 'utf8')).toBe('pdf bytes');
+    expect(existsSync(disk('/data/app/documents/report.pdf'))).toBe(false);
+  });
+
+  it.each<string>([
+    '/data/app/documents/../../../../etc/passwd',
+    '/storage/emulated/0/../../secret',
+    '/etc/passwd',
+    'relative/file.txt',
+    '/storage/emulated/0//Download/x',
+    '/storage/emulated/0/Download\\..\\x',
+    '',
+  ])('refuses the path %j', async (devicePath) => {
+    const answer = await request(
+      h.url(`/__shell/api/fs/file?path=${encodeURIComponent(devicePath)}`),
+      {
+        method: 'PUT',
+        body: 'x',
+      },
+    );
+    expect(answer.status).toBe(400);
+  });
+
+  it('transfers a download with exactly the headers the app gives and reports progress and the outcome', async () => {
+    const answer = await h.send('POST', '/__shell/api/transfer', {
+      url: 'https://demo.site-shell.test/files/report.pdf',
+      headers: {
+        Cookie: 'session=abc',
+        'User-Agent': 'Shell/1',
+        Accept: 'application/octet-stream',
+      },
+      destination: '/data/app/documents/report.pdf',
+      resumeFrom: 0,
+    });
+    const lines = answer.text
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines.at(-1)).toEqual({ outcome: { kind: 'complete', bytes: expect.any(Number) } });
+    expect(lines.some((line) => 'progress' in line)).toBe(true);
+    const reached = h.server.log
+      .since(0)
+      .filter((r) => r.url === 'https://demo.site-shell.test/files/report.pdf')
+      .at(-1);
+    expect(reached?.headers).toEqual({
+      cookie: 'session=abc',
+      userAgent: 'Shell/1',
+      accept: 'application/octet-stream',
+      range: undefined,
+    });
+    expect(readFileSync(disk('/data/app/documents/report.pdf')).subarray(0, 5).toString()).toBe(
+      '%PDF-',
+    );
+  });
+
+  it('refuses a header that would split the request', async () => {
+    const answer = await h.send('POST', '/__shell/api/transfer', {
+      url: 'https://demo.site-shell.test/files/report.pdf',
+      headers: { Cookie: 'a=1\r\nX-Injected: yes' },
+      destination: '/data/app/documents/x.pdf',
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
+describe('who may talk to the server', () => {
+  it('answers only for its own host name, so another site cannot reach it by rebinding a name', async () => {
+    const answer = await request(h.url('/'), { headers: { host: 'attacker.example:80' } });
+    expect(answer.status).toBe(421);
+  });
+
+  it('refuses changes requested by pages of other origins', async () => {
+    const answer = await request(h.url('/__shell/api/network'), {
+      method: 'PUT',
+      headers: { origin: 'https://attacker.example', 'content-type': 'application/json' },
+      body: '{"offline":true}',
+    });
+    expect(answer.status).toBe(403);
+    expect((await request(h.url('/'))).status).toBe(200);
+  });
+
+  it('tells the app which cookies the browser sends to an address', async () => {
+    const answer = await request(h.url('/files/report.pdf'), {
+      headers: {
+        'x-shell-cookie-probe': '1',
+        cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
+      },
+    });
+    expect(JSON.parse(answer.text)).toEqual({
+      cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
+    });
+  });
+});
