@@ -37,7 +37,6 @@ const e2e = {
   testEnvironment: 'node',
   moduleNameMapper,
   testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
-  testTimeout: 60000,
 };
 
 const selected =
@@ -45,4 +44,8 @@ const selected =
     ? [e2e]
     : [node, views(getAndroidPreset(), 'android'), views(getWebPreset(), 'web')];
 
-module.exports = { projects: selected };
+// A test's time limit is a setting of the whole run, not of a project.
+module.exports = {
+  projects: selected,
+  ...(process.env.JEST_E2E === '1' ? { testTimeout: 60000 } : {}),
+};

@@ -3,7 +3,7 @@
  * preview serves (expo export --platform web, offline) into dist/web.
  */
 import { formatProblem } from '../src/settings/validate';
-import { exportWebBundle } from '../preview/server/bundle';
+import { ensureWebBundle } from '../preview/server/bundle';
 import { WEB_BUNDLE_DIR } from '../preview/server/paths';
 import { checkBuildFolder, PROJECT_ROOT, selectedBuild } from './lib/build-folder';
 
@@ -23,7 +23,7 @@ async function main(): Promise<number> {
     return 1;
   }
   try {
-    await exportWebBundle(PROJECT_ROOT, folder, WEB_BUNDLE_DIR);
+    await ensureWebBundle(PROJECT_ROOT, folder, WEB_BUNDLE_DIR, undefined, true);
   } catch (error) {
     console.error(`web:export: ${(error as Error).message}`);
     return 1;

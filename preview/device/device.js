@@ -50,6 +50,7 @@
 
   function resetListeners() {
     listeners = { push: [], opened: [], tap: [], link: [] };
+    if (document.body) showListeners();
   }
   resetListeners();
 
@@ -63,11 +64,20 @@
     });
   }
 
+  /** How many listeners of each kind the app holds, for whoever watches the device (tests). */
+  function showListeners() {
+    Object.keys(listeners).forEach(function (name) {
+      document.body.dataset[name + 'Listeners'] = String(listeners[name].length);
+    });
+  }
+
   function subscribe(list, listener) {
     list.push(listener);
+    showListeners();
     return function () {
       var at = list.indexOf(listener);
       if (at >= 0) list.splice(at, 1);
+      showListeners();
     };
   }
 

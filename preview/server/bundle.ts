@@ -5,7 +5,15 @@
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 /** Where the app's own files are served; the site keeps every other path. */
@@ -107,15 +115,48 @@ export function exportWebBundle(
   });
 }
 
-/** Makes the bundle unless it is fresh; answers whether it was made. */
+const LOCK_STALE_MILLIS = 10 * 60_000;
+
+/** Runs `work` while holding a lock folder, so two processes never export into one folder. */
+async function withLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const held = statSync(lock, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > LOCK_STALE_MILLIS) {
+        rmSync(lock, { recursive: true, force: true });
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  }
+  try {
+    return await work();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Makes the bundle unless it is fresh (or always, with `force`); answers whether it was made. */
 export async function ensureWebBundle(
   projectRoot: string,
   buildFolder: string,
   outputDir: string,
   log: (line: string) => void = (line) => console.log(line),
+  force = false,
 ): Promise<boolean> {
-  if (isBundleFresh(outputDir, bundleFingerprint(projectRoot, buildFolder))) return false;
-  log('Building the web bundle (expo export --platform web) ...');
-  await exportWebBundle(projectRoot, buildFolder, outputDir, log);
-  return true;
+  const fresh = () =>
+    !force && isBundleFresh(outputDir, bundleFingerprint(projectRoot, buildFolder));
+  if (fresh()) return false;
+  mkdirSync(path.dirname(outputDir), { recursive: true });
+  return withLock(`${outputDir}.lock`, async () => {
+    // Another process may have made it while this one waited.
+    if (fresh()) return false;
+    log('Building the web bundle (expo export --platform web) ...');
+    await exportWebBundle(projectRoot, buildFolder, outputDir, log);
+    return true;
+  });
 }

@@ -1,0 +1,138 @@
+/**
+ * The preview as the browser tests walk it: the web bundle of the default build, a preview
+ * server on a free port with its own device storage, and Debian's Chromium (headless, driven
+ * by playwright-core), one fresh browser context — empty storage — per test.
+ */
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Page,
+} from 'playwright-core';
+import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { ensureWebBundle } from '../../preview/server/bundle';
+import { WEB_BUNDLE_DIR } from '../../preview/server/paths';
+import type { LoggedRequest } from '../../preview/server/requestLog';
+import { startPreviewServer, type PreviewServer } from '../../preview/server/server';
+
+export const SITE = 'https://demo.site-shell.test';
+/** Time the slowest roads may take: the start-up report waits 10 seconds before it runs. */
+export const SLOW_ROAD = 45_000;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const found = execSync('command -v chromium || command -v chromium-browser || true', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim();
+  if (!found) throw new Error("No Chromium on the PATH: install Debian's chromium (npm test does)");
+  return found;
+}
+
+export interface Preview {
+  readonly server: PreviewServer;
+  readonly browser: Browser;
+  readonly dataDir: string;
+  /** A new phone: a fresh browser context on the device page, the app starting in it. */
+  open(): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The app's frame (react-native-web). */
+  readonly app: FrameLocator;
+  /** The site, in the main web view's frame. */
+  readonly site: FrameLocator;
+  /** Requests that reached the server since the phone opened. */
+  requests(filter?: (request: LoggedRequest) => boolean): LoggedRequest[];
+  /** Texts of the device log's entries of one kind, newest first. */
+  log(kind: string): Promise<string[]>;
+  /** Files in a folder of the device's shared storage. */
+  files(folder: string): string[];
+  readFile(folder: string, name: string): Buffer;
+  close(): Promise<void>;
+}
+
+export async function startPreview(): Promise<Preview> {
+  const build = checkBuildFolder(DEFAULT_BUILD);
+  if (build.errors.length > 0) throw new Error('The default build has errors');
+  await ensureWebBundle(PROJECT_ROOT, DEFAULT_BUILD, WEB_BUNDLE_DIR, () => undefined);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'preview-e2e-'));
+  const server = await startPreviewServer({
+    port: 0,
+    appUrl: build.values.app_url ?? '',
+    appDir: WEB_BUNDLE_DIR,
+    dataDir,
+    assetsDir: path.join(PROJECT_ROOT, 'assets'),
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  const shared = (folder: string) =>
+    path.join(dataDir, 'device', 'storage', 'emulated', '0', folder);
+  return {
+    server,
+    browser,
+    dataDir,
+    open: async () => {
+      const context = await browser.newContext({
+        viewport: { width: 1280, height: 900 },
+        permissions: ['geolocation'],
+        geolocation: { latitude: 52.52, longitude: 13.405 },
+      });
+      const page = await context.newPage();
+      const since = server.log.since(0).at(-1)?.seq ?? 0;
+      await page.goto(`${server.origin}/__shell/`);
+      const app = page.frameLocator('#app');
+      return {
+        page,
+        context,
+        app,
+        site: app.frameLocator('iframe[data-site-shell-web-view]').first(),
+        requests: (filter) => server.log.since(since).filter(filter ?? (() => true)),
+        log: (kind) => page.locator(`#log li[data-kind="${kind}"] .log-text`).allInnerTexts(),
+        files: (folder) => (existsSync(shared(folder)) ? readdirSync(shared(folder)).sort() : []),
+        readFile: (folder, name) => readFileSync(path.join(shared(folder), name)),
+        close: () => context.close(),
+      };
+    },
+    close: async () => {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits for a condition that the server side shows (requests, files). */
+export async function eventually<T>(
+  read: () => T | undefined | false,
+  what: string,
+  timeoutMillis = 10_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMillis;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
