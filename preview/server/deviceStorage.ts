@@ -235,9 +235,7 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
         response.write(`${JSON.stringify({ progress: { bytesInFile, totalBytes } })}\n`);
       },
     });
-    request.on('close', () => {
-      if (!response.writableEnded) transfer.abort();
-    });
+    // The app went away (or aborted): the transfer stops and its partial file stays.
     response.on('close', () => {
       if (!response.writableEnded) transfer.abort();
     });

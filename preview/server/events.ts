@@ -53,7 +53,7 @@ export class EventHub {
     });
     response.write('retry: 500\n\n');
     this.clients.add(response);
-    request.on('close', () => this.clients.delete(response));
+    response.on('close', () => this.clients.delete(response));
   }
 
   publish(event: ServerEvent): void {

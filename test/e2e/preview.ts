@@ -56,6 +56,8 @@ export interface Phone {
   log(kind: string): Promise<string[]>;
   /** Files in a folder of the device's shared storage. */
   files(folder: string): string[];
+  /** Files in the app's private documents folder. */
+  documents(): string[];
   readFile(folder: string, name: string): Buffer;
   close(): Promise<void>;
 }
@@ -86,6 +88,7 @@ export async function startPreview(): Promise<Preview> {
       '--use-fake-ui-for-media-stream',
     ],
   });
+  const list = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);
   const shared = (folder: string) =>
     path.join(dataDir, 'device', 'storage', 'emulated', '0', folder);
   return {
@@ -109,7 +112,8 @@ export async function startPreview(): Promise<Preview> {
         site: app.frameLocator('iframe[data-site-shell-web-view]').first(),
         requests: (filter) => server.log.since(since).filter(filter ?? (() => true)),
         log: (kind) => page.locator(`#log li[data-kind="${kind}"] .log-text`).allInnerTexts(),
-        files: (folder) => (existsSync(shared(folder)) ? readdirSync(shared(folder)).sort() : []),
+        files: (folder) => list(shared(folder)),
+        documents: () => list(path.join(dataDir, 'device', 'data', 'app', 'documents')),
         readFile: (folder, name) => readFileSync(path.join(shared(folder), name)),
         close: () => context.close(),
       };

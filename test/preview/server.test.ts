@@ -4,6 +4,7 @@
  * service's stand-in, the device storage API and who may call it.
  */
 import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
@@ -67,6 +68,25 @@ describe('pages of the site', () => {
 });
 
 describe('downloads a frame navigates to', () => {
+  it('reach the app through the event stream it keeps open', async () => {
+    const received = new Promise<string>((resolve, reject) => {
+      const stream = http.get(h.url('/__shell/api/events'), (answer) => {
+        let text = '';
+        answer.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('"type":"download"')) {
+            stream.destroy();
+            resolve(text);
+          }
+        });
+      });
+      stream.on('error', reject);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await request(h.url('/files/report.pdf'), { headers: FRAME_NAVIGATION });
+    expect(await received).toContain(`"url":"${h.url('/files/report.pdf')}"`);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a file that is not a page', '/files/report.pdf', undefined],
     [
