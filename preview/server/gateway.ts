@@ -45,6 +45,17 @@ export function isDownloadAnswer(headers: HeaderMap): boolean {
   return !PAGE_TYPES.some((pattern) => pattern.test(type));
 }
 
+/**
+ * Whether an HTML answer becomes a document of a frame (the app's web views and the frames in
+ * their pages) and so gets the instrumentation. A page opened in a browser tab, and HTML that
+ * a page's own script fetches, stay as the site sent them.
+ */
+export function isFrameDocument(request: IncomingMessage): boolean {
+  const dest = header(request, 'sec-fetch-dest');
+  if (dest === undefined) return (header(request, 'accept') ?? '').includes('text/html');
+  return dest === 'iframe' || dest === 'frame';
+}
+
 /** The script tag the server puts first into every HTML document of the site. */
 export function instrumentationTag(version: string, loadError?: unknown): string {
   const data =
@@ -245,7 +256,7 @@ export function createGateway(deps: GatewayDeps) {
       return;
     }
     const type = (headerValue(headers, 'content-type') ?? '').toLowerCase();
-    if (type.startsWith('text/html') && request.method !== 'HEAD') {
+    if (type.startsWith('text/html') && request.method !== 'HEAD' && isFrameDocument(request)) {
       let html: string;
       try {
         html = decode(

@@ -31,6 +31,16 @@ describe('pages of the site', () => {
     expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['a browser tab', { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }],
+    ["a page's own fetch", { 'sec-fetch-mode': 'cors', 'sec-fetch-dest': 'empty' }],
+  ])('serve HTML to %s as the site sent it', async (_case, headers) => {
+    const answer = await request(h.url('/links.html'), { headers });
+    expect(answer.text).toBe(
+      readFileSync(path.join(__dirname, '../../preview/site/links.html'), 'utf8'),
+    );
+  });
+
   it.each<[string, string, string]>([
     [
       'a head with attributes',

@@ -1,0 +1,170 @@
+/**
+ * Page load through the app: the demo site's start page loaded in the app's web view (a build
+ * with the splash switched off) and directly in a tab of the same Chromium, several times
+ * each, every load in a fresh browser context. Compared is the page's own time to its load
+ * event (navigation timing of the page's document, from the start of its navigation), so the
+ * figure is what the app adds to a page load — the instrumentation, the server's way to the
+ * site, the app's scripts at page start — and not the app's own start-up, which is printed
+ * beside it. Goal: the median through the app at most 1.15 times the direct median.
+ */
+import { execSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { ensureWebBundle } from '../preview/server/bundle';
+import { PREVIEW_DATA_DIR } from '../preview/server/paths';
+import { startPreviewServer } from '../preview/server/server';
+import { DEFAULT_BUILD, PROJECT_ROOT } from '../scripts/lib/build-folder';
+
+const ROUNDS = 9;
+const GOAL_RATIO = 1.15;
+const BENCH_BUILD = path.join(PREVIEW_DATA_DIR, 'bench-build');
+const BENCH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench');
+
+/** The default build with the splash off, written only where it differs (the bundle stays fresh). */
+function benchBuild(): string {
+  mkdirSync(BENCH_BUILD, { recursive: true });
+  cpSync(path.join(DEFAULT_BUILD, 'assets'), path.join(BENCH_BUILD, 'assets'), { recursive: true });
+  const values = JSON.parse(
+    readFileSync(path.join(DEFAULT_BUILD, 'settings.json'), 'utf8'),
+  ) as Record<string, string>;
+  const wanted = `${JSON.stringify({ ...values, module_status_splash: '0' }, null, 2)}\n`;
+  const settings = path.join(BENCH_BUILD, 'settings.json');
+  if (!existsSync(settings) || readFileSync(settings, 'utf8') !== wanted)
+    writeFileSync(settings, wanted);
+  const push = path.join(BENCH_BUILD, values.firebase_json ?? 'google-services.json');
+  if (!existsSync(push)) cpSync(path.join(DEFAULT_BUILD, path.basename(push)), push);
+  return BENCH_BUILD;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+};
+
+async function direct(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(() => {
+      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return entry?.loadEventStart ?? Number.NaN;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The page's own time to load in the web view, and the time from opening the app to it. */
+async function throughApp(
+  browser: Browser,
+  url: string,
+): Promise<{ page: number; fromAppStart: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    const timing = await page.waitForFunction(
+      () => {
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-site-shell-web-view]');
+        const win = frame?.contentWindow;
+        if (!win || win.location.pathname !== '/') return false;
+        const [entry] = win.performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        if (!entry || entry.loadEventEnd === 0) return false;
+        return {
+          page: entry.loadEventStart,
+          fromAppStart: win.performance.timeOrigin - performance.timeOrigin + entry.loadEventStart,
+        };
+      },
+      undefined,
+      { timeout: 30_000, polling: 20 },
+    );
+    return (await timing.jsonValue()) as { page: number; fromAppStart: number };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<number> {
+  const build = benchBuild();
+  await ensureWebBundle(PROJECT_ROOT, build, BENCH_BUNDLE);
+  const values = JSON.parse(readFileSync(path.join(build, 'settings.json'), 'utf8')) as {
+    app_url: string;
+  };
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'preview-bench-'));
+  const server = await startPreviewServer({
+    port: 0,
+    appUrl: values.app_url,
+    appDir: BENCH_BUNDLE,
+    dataDir,
+    assetsDir: path.join(PROJECT_ROOT, 'assets'),
+  });
+  const executablePath =
+    process.env.CHROMIUM_PATH ??
+    execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const site = `${server.origin}/`;
+    const app = `${server.origin}/__shell/app/`;
+    // One of each first, so that the server and the browser are warm for the measured rounds.
+    await direct(browser, site);
+    await throughApp(browser, app);
+    const directTimes: number[] = [];
+    const appTimes: number[] = [];
+    const startTimes: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      directTimes.push(await direct(browser, site));
+      const measured = await throughApp(browser, app);
+      appTimes.push(measured.page);
+      startTimes.push(measured.fromAppStart);
+    }
+    const ratio = median(appTimes) / median(directTimes);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    console.log(`start page to its load event, median of ${ROUNDS}:`);
+    console.log(`  directly in a tab       ${ms(median(directTimes))}`);
+    console.log(`  in the app's web view   ${ms(median(appTimes))}`);
+    console.log(`  (opening the app until the page's load event: ${ms(median(startTimes))})`);
+    console.log(`ratio ${ratio.toFixed(3)} (goal at most ${GOAL_RATIO})`);
+    return ratio <= GOAL_RATIO ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(`bench/preview: ${(error as Error).message}`);
+    process.exitCode = 1;
+  },
+);
