@@ -40,6 +40,16 @@
     store('pushToken', pushToken);
   }
 
+  /** The site's own origin: its addresses are served here, on the preview's origin. */
+  var siteOrigin = location.origin;
+  function servedAddress(address) {
+    if (address.indexOf(siteOrigin) !== 0) return address;
+    var rest = address.slice(siteOrigin.length);
+    return rest === '' || '/?#'.indexOf(rest.charAt(0)) >= 0
+      ? location.origin + (rest || '/')
+      : address;
+  }
+
   // ---- The app's frame and its state: running (in front), background, closed ----
 
   var appState = 'running';
@@ -626,7 +636,7 @@
       kind: 'app',
       title: message.notification.title || '',
       body: message.notification.body || '',
-      pictureUrl: image || undefined,
+      pictureUrl: image ? servedAddress(image) : undefined,
       tappable: true,
       onTap: function () {
         if (state === 'background' && appState === 'background') {
@@ -828,6 +838,14 @@
     $('log').textContent = '';
   });
 
+  fetch('/__shell/api/config')
+    .then(function (r) {
+      return r.json();
+    })
+    .then(function (config) {
+      if (typeof config.siteOrigin === 'string') siteOrigin = config.siteOrigin;
+    })
+    .catch(function () {});
   fetch('/__shell/api/network')
     .then(function (r) {
       return r.json();

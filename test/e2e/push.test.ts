@@ -58,6 +58,46 @@ it(
   SLOW_ROAD,
 );
 
+it.each<[string, string]>([
+  ['in the background', 'key-home'],
+  ['closed', 'key-recents'],
+])('opens the address of a push message tapped while the app is %s', async (state, key) => {
+  await phone.page.getByTestId(key).click();
+  await expectPage.text(
+    phone.page.getByTestId('app-state'),
+    state === 'closed' ? 'closed' : 'background',
+  );
+  await phone.page.getByTestId('push-redirect').fill(`${SITE}/downloads.html`);
+  await phone.page.getByTestId('push-send').click();
+  await phone.page.getByTestId('heads-up-notification').click();
+  await expectPage.text(phone.page.getByTestId('app-state'), 'running');
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Downloads' }));
+  expect(phone.requests((r) => r.navigation && r.url === `${SITE}/downloads.html`)).toHaveLength(1);
+});
+
+it(
+  'reports the user identity a page names to the builder service, once',
+  async () => {
+    await phone.site.getByRole('link', { name: 'Push identity' }).click();
+    await expectPage.visible(phone.site.getByRole('heading', { name: 'Push identity' }));
+    const identityReports = () =>
+      phone.requests(
+        (r) => r.kind === 'builder' && r.url.startsWith('/api/firebase_user_identity.php'),
+      );
+    const [report] = await eventually(
+      () => identityReports().length > 0 && identityReports(),
+      'the identity report',
+      30_000,
+    );
+    expect(report?.url).toMatch(/&token=preview-[0-9a-f]{24}&identity=demo%20user$/);
+    await phone.site.getByRole('link', { name: 'as “demo user”' }).click();
+    await expectPage.visible(phone.site.getByRole('heading', { name: 'Push identity' }));
+    await phone.page.waitForTimeout(1500);
+    expect(identityReports()).toHaveLength(1);
+  },
+  SLOW_ROAD,
+);
+
 it('opens the page a deep link names', async () => {
   await phone.page
     .getByTestId('deep-link')
