@@ -145,3 +145,16 @@ it('loads a bottom-bar item and hides the bar on a page that matches its rule', 
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
   await expectPage.visible(bar);
 });
+
+it('reloads the page when it is pulled down at its top', async () => {
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  const frame = await phone.page.locator('#app').boundingBox();
+  if (!frame) throw new Error('no app frame');
+  await phone.page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  for (let step = 0; step < 6; step += 1) await phone.page.mouse.wheel(0, -60);
+  await expectPage.eventually(
+    async () => navigations('/').length,
+    (count) => count === 2,
+  );
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+});
