@@ -28,6 +28,7 @@ const views = (preset, displayName) => ({
   ...preset,
   displayName,
   moduleNameMapper: { ...preset.moduleNameMapper, ...moduleNameMapper },
+  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/views/setup.ts'],
   testMatch: ['<rootDir>/test/views/**/*.test.{ts,tsx}'],
 });
 
