@@ -4,7 +4,7 @@
  */
 import { formatProblem } from '../src/settings/validate';
 import { ensureWebBundle } from '../preview/server/bundle';
-import { WEB_BUNDLE_DIR } from '../preview/server/paths';
+import { webBundleDir } from '../preview/server/paths';
 import { checkBuildFolder, PROJECT_ROOT, selectedBuild } from './lib/build-folder';
 
 async function main(): Promise<number> {
@@ -23,7 +23,7 @@ async function main(): Promise<number> {
     return 1;
   }
   try {
-    await ensureWebBundle(PROJECT_ROOT, folder, WEB_BUNDLE_DIR, undefined, true);
+    await ensureWebBundle(PROJECT_ROOT, folder, webBundleDir(folder), undefined, true);
   } catch (error) {
     console.error(`web:export: ${(error as Error).message}`);
     return 1;

@@ -7,7 +7,7 @@ import { formatProblem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { ensureWebBundle } from './bundle';
 import { parseStartOptions, UsageError } from './options';
-import { PREVIEW_DATA_DIR, WEB_BUNDLE_DIR } from './paths';
+import { PREVIEW_DATA_DIR, webBundleDir } from './paths';
 import { PortTakenError, SHELL_PATH, startPreviewServer } from './server';
 
 async function main(): Promise<number> {
@@ -32,7 +32,7 @@ async function main(): Promise<number> {
   }
   const appUrl = check.values.app_url ?? '';
   try {
-    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, WEB_BUNDLE_DIR);
+    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, webBundleDir(options.buildFolder));
   } catch (error) {
     console.error(`preview: ${(error as Error).message}`);
     return 1;
@@ -42,7 +42,7 @@ async function main(): Promise<number> {
     server = await startPreviewServer({
       port: options.port,
       appUrl,
-      appDir: WEB_BUNDLE_DIR,
+      appDir: webBundleDir(options.buildFolder),
       dataDir: PREVIEW_DATA_DIR,
       assetsDir: path.join(PROJECT_ROOT, 'assets'),
     });
@@ -53,8 +53,7 @@ async function main(): Promise<number> {
     }
     throw error;
   }
-  const site =
-    server.siteOrigin === new URL(server.origin).origin ? 'the demo site' : server.siteOrigin;
+  const site = server.demo ? 'the demo site' : `${server.siteOrigin}, proxied`;
   console.log(
     `Preview of ${path.relative(PROJECT_ROOT, options.buildFolder) || options.buildFolder} (${site})`,
   );
