@@ -158,3 +158,15 @@ it('reloads the page when it is pulled down at its top', async () => {
   );
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
 });
+
+it('shows a text file as a page of its own, its load ending like any page’s', async () => {
+  await openLinksPage();
+  await phone.site.getByTestId('link-text').click();
+  await expectPage.text(
+    phone.site.locator('body'),
+    'A plain text file, shown as a page of its own.',
+  );
+  await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
+  await phone.page.getByTestId('key-back').click();
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
+});

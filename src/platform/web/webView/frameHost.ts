@@ -109,6 +109,33 @@ export class FrameHost {
     this.handlers = handlers;
     Object.defineProperty(frame, HOST_KEY, { value: this, configurable: true });
     this.controller = this.makeController();
+    frame.addEventListener('load', () => this.frameLoaded());
+  }
+
+  /** The last address a navigation of the main frame was started for (preview origin). */
+  private lastStarted: string | undefined;
+
+  /**
+   * A document without the instrumentation finished loading (a text or an image shown as a
+   * page, or a page of another origin): the frame's own load event stands in for its reports.
+   */
+  private frameLoaded(): void {
+    if (this.disposed || this.role !== 'main') return;
+    let href: string | undefined;
+    try {
+      const win = this.frame.contentWindow as
+        (Window & { __siteShellInstrumented?: boolean }) | null;
+      if (win?.__siteShellInstrumented === true) return;
+      href = win?.location.href;
+    } catch {
+      href = undefined;
+    }
+    if (href === 'about:blank' && this.lastStarted !== 'about:blank') return;
+    const address = this.env.addresses.toSite(href ?? this.lastStarted ?? 'about:blank');
+    this.loading = false;
+    this.handlers.onLoadStart?.(this.controller, address);
+    this.handlers.onProgressChanged?.(this.controller, 100);
+    this.handlers.onLoadStop?.(this.controller, address);
   }
 
   dispose(): void {
@@ -165,7 +192,10 @@ export class FrameHost {
 
   /** The navigation the app (or an allowed page navigation) starts in the main frame. */
   private started(previewUrl: string | undefined): void {
-    if (previewUrl) this.expected.set(previewUrl, this.env.now());
+    if (previewUrl) {
+      this.expected.set(previewUrl, this.env.now());
+      this.lastStarted = previewUrl;
+    }
     this.loading = true;
     this.handlers.onProgressChanged?.(this.controller, 10);
   }
