@@ -8,6 +8,7 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadTransport } from '../../src/platform/ports';
@@ -72,6 +73,13 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
     }
   };
 
+  /** Files are written aside and moved in whole, so a folder never shows half a file. */
+  const partialFile = async (): Promise<string> => {
+    const partials = path.join(root, '.partial');
+    await mkdir(partials, { recursive: true });
+    return path.join(partials, randomUUID());
+  };
+
   const handleFile = async (
     request: IncomingMessage,
     response: ServerResponse,
@@ -101,7 +109,7 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
       }
       case 'PUT': {
         await mkdir(path.dirname(file), { recursive: true });
-        const partial = `${file}.part-${process.pid}-${Date.now()}`;
+        const partial = await partialFile();
         try {
           await pipeline(request, createWriteStream(partial));
           await rename(partial, file);
@@ -127,7 +135,14 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
     const toPath = stringField(body, 'to');
     const to = toDisk(toPath);
     await mkdir(path.dirname(to), { recursive: true });
-    await copyFile(from, to);
+    const partial = await partialFile();
+    try {
+      await copyFile(from, partial);
+      await rename(partial, to);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw error;
+    }
     sendJson(response, 200, { path: toPath });
   };
 
@@ -148,9 +163,7 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
     const folder = toDisk(url.searchParams.get('path'));
     const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
     sendJson(response, 200, {
-      entries: entries
-        .filter((e) => !e.name.includes('.part-'))
-        .map((e) => ({ name: e.name, kind: e.isDirectory() ? 'folder' : 'file' })),
+      entries: entries.map((e) => ({ name: e.name, kind: e.isDirectory() ? 'folder' : 'file' })),
     });
   };
 
