@@ -31,12 +31,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const appUrl = check.values.app_url ?? '';
-  try {
-    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, webBundleDir(options.buildFolder));
-  } catch (error) {
-    console.error(`preview: ${(error as Error).message}`);
-    return 1;
-  }
+  // The port first: a taken one is reported before any time goes into the bundle.
   let server;
   try {
     server = await startPreviewServer({
@@ -52,6 +47,13 @@ async function main(): Promise<number> {
       return 1;
     }
     throw error;
+  }
+  try {
+    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, webBundleDir(options.buildFolder));
+  } catch (error) {
+    console.error(`preview: ${(error as Error).message}`);
+    await server.close();
+    return 1;
   }
   const site = server.demo ? 'the demo site' : `${server.siteOrigin}, proxied`;
   console.log(
