@@ -39,6 +39,11 @@ const TYPES: Readonly<Record<string, string>> = {
   '.csv': 'text/csv; charset=utf-8',
 };
 
+/** Addresses the server redirects (a download behind a redirect). */
+const REDIRECTS: Readonly<Record<string, string>> = {
+  '/files/latest.pdf': '/files/report.pdf',
+};
+
 /** Files sent as attachments, with the name the server suggests. */
 const ATTACHMENTS: Readonly<Record<string, string>> = {
   '/files/notes.txt': `attachment; filename*=UTF-8''meeting%20notes%20%C3%A9t%C3%A9.txt`,
@@ -61,6 +66,8 @@ export function createDemoSite(root: string): Site {
       if (pathname === '/broken.html') {
         throw new NetworkFailure(ERROR_CONNECT, 'net::ERR_CONNECTION_REFUSED');
       }
+      const redirect = REDIRECTS[pathname];
+      if (redirect) return text(302, '', { location: redirect });
       if (pathname.startsWith('/protected/') || pathname === '/protected') {
         const given = extraHeaders.authorization ?? request.headers.authorization ?? '';
         const expected = `Basic ${Buffer.from(`${DEMO_USER}:${DEMO_PASSWORD}`).toString('base64')}`;

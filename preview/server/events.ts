@@ -9,6 +9,8 @@ export type ServerEvent =
   | {
       readonly type: 'download';
       readonly url: string;
+      /** The address the frame's navigation started at, when the server redirected it here. */
+      readonly originalUrl?: string;
       readonly referer?: string;
       readonly mimeType?: string;
       readonly contentDisposition?: string;
@@ -19,6 +21,8 @@ export type ServerEvent =
       readonly type: 'http-auth';
       readonly id: string;
       readonly url: string;
+      /** The address the frame's navigation started at, when the server redirected it here. */
+      readonly originalUrl?: string;
       readonly referer?: string;
       readonly host: string;
       readonly realm: string;
@@ -28,6 +32,8 @@ export type ServerEvent =
       readonly type: 'server-trust';
       readonly id: string;
       readonly url: string;
+      /** The address the frame's navigation started at, when the server redirected it here. */
+      readonly originalUrl?: string;
       readonly referer?: string;
       readonly host: string;
       readonly error: string;

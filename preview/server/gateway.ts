@@ -138,7 +138,28 @@ function refererOf(request: IncomingMessage): string | undefined {
   return header(request, 'referer');
 }
 
+/** Redirects of frame navigations, remembered a while: where each chain started. */
+class RedirectChains {
+  private readonly starts = new Map<string, { start: string; at: number }>();
+
+  /** The navigation to `from` was redirected to `to`. */
+  redirected(from: string, to: string): void {
+    const now = Date.now();
+    this.starts.set(to, { start: this.startOf(from) ?? from, at: now });
+    for (const [key, value] of this.starts) {
+      if (now - value.at > 60_000 || this.starts.size > 500) this.starts.delete(key);
+    }
+  }
+
+  /** Where the navigation that reached `url` started, when it was redirected. */
+  startOf(url: string): string | undefined {
+    const found = this.starts.get(url);
+    return found && Date.now() - found.at <= 60_000 ? found.start : undefined;
+  }
+}
+
 export function createGateway(deps: GatewayDeps) {
+  const chains = new RedirectChains();
   const fail = (
     request: IncomingMessage,
     response: ServerResponse,
@@ -174,6 +195,7 @@ export function createGateway(deps: GatewayDeps) {
       return;
     }
     const entry = deps.log.add('site', request, address.href);
+    const originalUrl = chains.startOf(previewUrl.href);
     if (deps.isOffline()) {
       fail(
         request,
@@ -200,6 +222,7 @@ export function createGateway(deps: GatewayDeps) {
             type: 'server-trust',
             ...challenge,
             url: previewUrl.href,
+            originalUrl,
             referer: refererOf(request),
           });
           noContent(response);
@@ -217,6 +240,14 @@ export function createGateway(deps: GatewayDeps) {
     entry.status = answer.status;
     const headers: HeaderMap = { ...answer.headers };
     const frameNavigation = isFrameNavigation(request);
+    const location = headerValue(headers, 'location');
+    if (frameNavigation && answer.status >= 300 && answer.status < 400 && location) {
+      try {
+        chains.redirected(previewUrl.href, new URL(location, previewUrl).href);
+      } catch {
+        // A Location that is no address leads nowhere the app waits for.
+      }
+    }
     const challengeHeader = headerValue(headers, 'www-authenticate');
     if (answer.status === 401 && challengeHeader !== undefined) {
       // The browser's own sign-in prompt never shows: the app asks instead.
@@ -228,6 +259,7 @@ export function createGateway(deps: GatewayDeps) {
           type: 'http-auth',
           ...challenge,
           url: previewUrl.href,
+          originalUrl,
           referer: refererOf(request),
         });
         noContent(response);
@@ -247,6 +279,7 @@ export function createGateway(deps: GatewayDeps) {
       deps.events.publish({
         type: 'download',
         url: previewUrl.href,
+        originalUrl,
         referer: refererOf(request),
         mimeType: headerValue(headers, 'content-type')?.split(';')[0]?.trim(),
         contentDisposition: headerValue(headers, 'content-disposition'),

@@ -48,6 +48,12 @@ it('transfers a file that is not a page into the chosen folder, with the app’s
   expect(phone.documents()).toEqual([]);
 });
 
+it('downloads a file the server redirects the page to', async () => {
+  const before = phone.files('Pictures');
+  await download('download-redirected', 'Pictures');
+  expect(await added('Pictures', before)).toEqual(['report.pdf']);
+});
+
 it('names an attachment as the server says, and puts it in Downloads when the picker is cancelled', async () => {
   const before = phone.files('Download');
   await phone.site.getByTestId('download-attachment').click();

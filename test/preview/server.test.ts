@@ -78,6 +78,20 @@ describe('pages of the site', () => {
 });
 
 describe('downloads a frame navigates to', () => {
+  it('name where a redirected navigation started, so the app can tell it is its own', async () => {
+    const first = await request(h.url('/files/latest.pdf'), { headers: FRAME_NAVIGATION });
+    expect(first.status).toBe(302);
+    const second = await request(h.url('/files/report.pdf'), { headers: FRAME_NAVIGATION });
+    expect(second.status).toBe(204);
+    expect(h.events).toEqual([
+      expect.objectContaining({
+        type: 'download',
+        url: h.url('/files/report.pdf'),
+        originalUrl: h.url('/files/latest.pdf'),
+      }),
+    ]);
+  });
+
   it('reach the app through the event stream it keeps open', async () => {
     const received = new Promise<string>((resolve, reject) => {
       const stream = http.get(h.url('/__shell/api/events'), (answer) => {

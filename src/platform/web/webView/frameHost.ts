@@ -190,10 +190,19 @@ export class FrameHost {
     return false;
   }
 
+  /** A navigation of this web view (any of its frames) toward the address has begun. */
+  private expect(previewUrl: string): void {
+    const now = this.env.now();
+    this.expected.set(previewUrl, now);
+    for (const [address, at] of this.expected) {
+      if (now - at >= EXPECTED_MILLIS) this.expected.delete(address);
+    }
+  }
+
   /** The navigation the app (or an allowed page navigation) starts in the main frame. */
   private started(previewUrl: string | undefined): void {
     if (previewUrl) {
-      this.expected.set(previewUrl, this.env.now());
+      this.expect(previewUrl);
       this.lastStarted = previewUrl;
     }
     this.loading = true;
@@ -249,9 +258,12 @@ export class FrameHost {
           },
         );
         return undefined;
-      case 'navigationStart':
-        if (isMain) this.started(text(d.url));
+      case 'navigationStart': {
+        const url = text(d.url);
+        if (isMain) this.started(url);
+        else if (url) this.expect(url);
         return undefined;
+      }
       case 'navigation':
         return this.decideNavigation(text(d.url) ?? 'null', isMain && d.isForMainFrame === true);
       case 'download':
@@ -307,6 +319,7 @@ export class FrameHost {
     if (answer !== 'allow' || this.disposed) return null;
     const target = this.env.addresses.toPreview(siteUrl);
     if (isForMainFrame) this.started(target);
+    else this.expect(target);
     return target;
   }
 

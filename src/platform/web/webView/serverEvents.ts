@@ -11,26 +11,26 @@ let source: EventSource | undefined;
 interface Routed {
   readonly type: string;
   readonly url?: unknown;
-  readonly referer?: unknown;
+  readonly originalUrl?: unknown;
 }
 
-/** The web view an event belongs to: the one that started that navigation, else the one showing its referrer. */
-export function hostFor(url: string, referer: string | undefined): FrameHost | undefined {
+/**
+ * The web view an event belongs to: the one that started that navigation (or the one the
+ * server redirected here). Another app's navigation (a second tab on the same preview) is
+ * none of this app's.
+ */
+export function hostFor(url: string, originalUrl: string | undefined): FrameHost | undefined {
   let best: FrameHost | undefined;
   let bestAt = -Infinity;
   for (const host of hosts) {
-    const at = host.expects(url);
+    const at =
+      host.expects(url) ?? (originalUrl === undefined ? undefined : host.expects(originalUrl));
     if (at !== undefined && at > bestAt) {
       best = host;
       bestAt = at;
     }
   }
-  if (best) return best;
-  const live = [...hosts].filter((h) => h.role === 'main');
-  return (
-    live.find((h) => referer !== undefined && h.currentPreviewUrl() === referer) ??
-    live[live.length - 1]
-  );
+  return best;
 }
 
 function dispatch(data: string): void {
@@ -41,7 +41,10 @@ function dispatch(data: string): void {
     return;
   }
   if (typeof event.url !== 'string') return;
-  const host = hostFor(event.url, typeof event.referer === 'string' ? event.referer : undefined);
+  const host = hostFor(
+    event.url,
+    typeof event.originalUrl === 'string' ? event.originalUrl : undefined,
+  );
   if (!host) return;
   const field = (name: string): string | undefined =>
     typeof event[name] === 'string' ? (event[name] as string) : undefined;
