@@ -4,10 +4,14 @@
 set -euo pipefail
 out="$(dirname "$0")/../builds/default/assets"
 mkdir -p "$out"
-logo() { # size file
-  convert -size "$1x$1" xc:none -fill '#633ae5' -draw "roundrectangle 0,0 $(($1-1)),$(($1-1)) $(($1/5)),$(($1/5))" \
-    -fill white -draw "circle $(($1/2)),$(($1*9/20)) $(($1/2)),$(($1/5))" \
-    -fill '#633ae5' -draw "rectangle $(($1*3/10)),$(($1*13/20)) $(($1*7/10)),$(($1*4/5))" "$2"
+logo() { # size file: a phone-app tile with a browser window on it
+  local s=$1 r=$(($1 / 5)) m=$(($1 / 5)) d=$(($1 / 24))
+  convert -size "${s}x${s}" xc:none -fill '#633ae5' -draw "roundrectangle 0,0 $((s - 1)),$((s - 1)) $r,$r" \
+    -fill white -draw "roundrectangle $m,$m $((s - m)),$((s - m)) $((s / 16)),$((s / 16))" \
+    -fill '#633ae5' -draw "rectangle $m,$((m + s / 7)) $((s - m)),$((m + s / 7 + s / 60))" \
+    -fill '#ffb300' -draw "circle $((m + 2 * d)),$((m + s / 14)) $((m + 2 * d + d)),$((m + s / 14))" \
+    -fill '#633ae5' -draw "rectangle $((m + s / 10)),$((m + s / 4)) $((s - m - s / 10)),$((m + s / 4 + s / 24))" \
+    -draw "rectangle $((m + s / 10)),$((m + s / 4 + s / 10)) $((s - m - s / 5)),$((m + s / 4 + s / 10 + s / 24))" "$2"
 }
 logo 240 "$out/logo_splash.png"
 logo 144 "$out/logo_drawer_nav.png"
