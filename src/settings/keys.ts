@@ -17,7 +17,7 @@ export type Encoding =
   | 'wholeNumber'
   | 'size';
 
-export interface KeySpec {
+export interface KeyDefinition {
   readonly key: string;
   readonly encoding: Encoding;
   readonly defaultValue?: string;
@@ -26,7 +26,7 @@ export interface KeySpec {
   readonly fallback?: number;
 }
 
-export const KEY_SPECS = [
+export const KEY_DEFINITIONS = [
   { key: 'app_plan', encoding: 'code', defaultValue: '2' },
   { key: 'app_url', encoding: 'text', buildSpecific: true },
   { key: 'app_key', encoding: 'text', buildSpecific: true },
@@ -157,9 +157,9 @@ export const KEY_SPECS = [
   { key: 'allow_in_app_camera_access', encoding: 'flag', defaultValue: '0' },
   { key: 'allow_in_app_microphone_access', encoding: 'flag', defaultValue: '0' },
   { key: 'allow_in_app_location_access', encoding: 'flag', defaultValue: '0' },
-] as const satisfies readonly KeySpec[];
+] as const satisfies readonly KeyDefinition[];
 
-export type SettingKey = (typeof KEY_SPECS)[number]['key'];
+export type SettingKey = (typeof KEY_DEFINITIONS)[number]['key'];
 
 /** Codes that select a behaviour of their own, per enumerated key. */
 export const ENUMERATED_CODES: Readonly<Record<string, readonly string[]>> = {

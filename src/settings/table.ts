@@ -1,4 +1,4 @@
-import { KEY_SPECS, type SettingKey } from './keys';
+import { KEY_DEFINITIONS, type SettingKey } from './keys';
 
 /** The one key the app writes after the table is built (the builder service's message). */
 export type WritableKey = 'error_message';
@@ -10,7 +10,9 @@ export type Settings = { readonly [K in Exclude<SettingKey, WritableKey>]: strin
 
 export type BuildValues = Readonly<Record<string, string>>;
 
-export const SETTING_KEYS: readonly SettingKey[] = KEY_SPECS.map((spec) => spec.key);
+export const SETTING_KEYS: readonly SettingKey[] = KEY_DEFINITIONS.map(
+  (definition) => definition.key,
+);
 
 /**
  * Builds a table from a build's values: keys the build omits take the table's defaults, and a
@@ -19,13 +21,13 @@ export const SETTING_KEYS: readonly SettingKey[] = KEY_SPECS.map((spec) => spec.
  */
 export function createSettings(values: BuildValues): Settings {
   const table: Record<string, string> = {};
-  for (const spec of KEY_SPECS) {
-    const given = Object.hasOwn(values, spec.key) ? values[spec.key] : undefined;
-    const value = given ?? ('defaultValue' in spec ? spec.defaultValue : '');
-    Object.defineProperty(table, spec.key, {
+  for (const definition of KEY_DEFINITIONS) {
+    const given = Object.hasOwn(values, definition.key) ? values[definition.key] : undefined;
+    const value = given ?? ('defaultValue' in definition ? definition.defaultValue : '');
+    Object.defineProperty(table, definition.key, {
       value,
       enumerable: true,
-      writable: spec.key === 'error_message',
+      writable: definition.key === 'error_message',
       configurable: false,
     });
   }

@@ -1,5 +1,11 @@
 import { readIconCode, readWholeNumber, parallelList, parseColorInt } from './encodings';
-import { ENUMERATED_CODES, ICON_LISTS, KEY_SPECS, PARALLEL_GROUPS, type KeySpec } from './keys';
+import {
+  ENUMERATED_CODES,
+  ICON_LISTS,
+  KEY_DEFINITIONS,
+  PARALLEL_GROUPS,
+  type KeyDefinition,
+} from './keys';
 
 export interface Problem {
   readonly key: string;
@@ -15,7 +21,9 @@ export interface CheckResult {
 /** Build-specific keys that nothing can work without: an empty value is an error. */
 const REQUIRED_NON_EMPTY = new Set(['app_url', 'app_key', 'app_package']);
 
-const SPECS = new Map<string, KeySpec>(KEY_SPECS.map((spec) => [spec.key, spec]));
+const DEFINITIONS = new Map<string, KeyDefinition>(
+  KEY_DEFINITIONS.map((definition) => [definition.key, definition]),
+);
 
 /**
  * Checks a build's settings values before anything is bundled or generated from them.
@@ -35,8 +43,8 @@ export function checkBuildValues(input: unknown): CheckResult {
   const values = input as Record<string, unknown>;
 
   for (const [key, value] of Object.entries(values)) {
-    const spec = SPECS.get(key);
-    if (!spec) {
+    const definition = DEFINITIONS.get(key);
+    if (!definition) {
       errors.push({ key, value: String(value), message: 'is not a key of the settings table' });
     } else if (typeof value !== 'string') {
       errors.push({
@@ -52,22 +60,29 @@ export function checkBuildValues(input: unknown): CheckResult {
     return typeof value === 'string' ? value : undefined;
   };
 
-  for (const spec of KEY_SPECS as readonly KeySpec[]) {
-    const value = text(spec.key);
+  for (const definition of KEY_DEFINITIONS as readonly KeyDefinition[]) {
+    const value = text(definition.key);
     if (value === undefined) {
-      if (spec.buildSpecific && !(spec.key in values)) {
-        errors.push({ key: spec.key, message: 'is build-specific and must be given by the build' });
+      if (definition.buildSpecific && !(definition.key in values)) {
+        errors.push({
+          key: definition.key,
+          message: 'is build-specific and must be given by the build',
+        });
       }
       continue;
     }
-    if (REQUIRED_NON_EMPTY.has(spec.key) && value === '') {
-      errors.push({ key: spec.key, value, message: 'is build-specific and must not be empty' });
+    if (REQUIRED_NON_EMPTY.has(definition.key) && value === '') {
+      errors.push({
+        key: definition.key,
+        value,
+        message: 'is build-specific and must not be empty',
+      });
       continue;
     }
-    const problem = checkEncoding(spec, value);
+    const problem = checkEncoding(definition, value);
     if (problem)
       (problem.warning ? warnings : errors).push({
-        key: spec.key,
+        key: definition.key,
         value,
         message: problem.message,
       });
@@ -113,10 +128,10 @@ export function checkBuildValues(input: unknown): CheckResult {
 }
 
 function checkEncoding(
-  spec: KeySpec,
+  definition: KeyDefinition,
   value: string,
 ): { message: string; warning?: true } | undefined {
-  switch (spec.encoding) {
+  switch (definition.encoding) {
     case 'colour':
       return parseColorInt(value) === undefined
         ? { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' }
@@ -126,7 +141,7 @@ function checkEncoding(
         ? { message: 'is not a whole number' }
         : undefined;
     case 'code': {
-      const codes = ENUMERATED_CODES[spec.key] ?? [];
+      const codes = ENUMERATED_CODES[definition.key] ?? [];
       return codes.includes(value)
         ? undefined
         : {

@@ -1,4 +1,4 @@
-import { KEY_SPECS } from '../../src/settings/keys';
+import { KEY_DEFINITIONS } from '../../src/settings/keys';
 import { createSettings, SETTING_KEYS } from '../../src/settings/table';
 
 describe('the settings table', () => {
@@ -41,8 +41,8 @@ describe('the settings table', () => {
   });
 
   it('marks exactly the builder-supplied keys as build-specific', () => {
-    const buildSpecific = KEY_SPECS.filter((spec) => 'buildSpecific' in spec).map(
-      (spec) => spec.key,
+    const buildSpecific = KEY_DEFINITIONS.filter((definition) => 'buildSpecific' in definition).map(
+      (definition) => definition.key,
     );
     expect(buildSpecific).toEqual([
       'app_url',
