@@ -38,14 +38,6 @@ export interface PageConfig {
   readonly pullToRefresh: boolean;
 }
 
-export interface ServerDownload {
-  readonly url: string;
-  readonly mimeType?: string;
-  readonly contentDisposition?: string;
-  readonly contentLength?: number;
-  readonly suggestedFilename?: string;
-}
-
 export interface ServerAuthChallenge {
   readonly id: string;
   readonly url: string;
@@ -382,16 +374,6 @@ export class FrameHost {
     this.handlers.onDownloadStart?.(this.controller, {
       ...request,
       url: this.env.addresses.toSite(request.url),
-    });
-  }
-
-  serverDownload(event: ServerDownload): void {
-    this.download({
-      url: event.url,
-      mimeType: event.mimeType,
-      contentDisposition: event.contentDisposition,
-      contentLength: event.contentLength,
-      suggestedFilename: event.suggestedFilename,
     });
   }
 

@@ -50,7 +50,7 @@ function dispatch(data: string): void {
     typeof event[name] === 'string' ? (event[name] as string) : undefined;
   switch (event.type) {
     case 'download':
-      host.serverDownload({
+      host.download({
         url: event.url,
         mimeType: field('mimeType'),
         contentDisposition: field('contentDisposition'),
