@@ -56,13 +56,7 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
     // Slides only on a change, not when first drawn.
     if (slidTo.current === open) return;
     slidTo.current = open;
-    Animated.timing(offset, {
-      toValue: open ? 0 : 1,
-      duration,
-      useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished && !open) setLingering(false);
-    });
+    settle(offset, open, duration, setLingering);
   }, [open, offset, duration]);
 
   const pans = useMemo(() => {
@@ -159,7 +153,10 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
   );
 }
 
-/** Slides back to where a swipe that did not go far enough started. */
+/**
+ * Slides the panel open or closed (also back to where a swipe that did not go far enough
+ * started); once closed, the panel is no longer kept mounted.
+ */
 function settle(
   offset: Animated.Value,
   open: boolean,
