@@ -5,7 +5,7 @@
  */
 import mime from 'mime/lite';
 import { BackgroundDownloadManager } from '../../core/downloads/manager/BackgroundDownloadManager';
-import type { Facilities, MimeLookup } from '../ports';
+import type { MimeLookup } from '../ports';
 import type { FacilityFactories } from '../registry';
 import { createWebAssetLoader } from './assets';
 import { createWebClock, createWebRandom } from './clock';
@@ -28,8 +28,6 @@ import {
 import { createWebSystemUi } from './systemUi';
 import { WebFrameView } from './webView/WebFrameView';
 import { connectServerEvents } from './webView/serverEvents';
-
-export { WebFrameView as WebViewComponent };
 
 let booted: PreviewEnvironment | undefined;
 
@@ -89,31 +87,3 @@ export const webFacilityFactories: FacilityFactories = {
     return `${env.origin}${env.config.builderPath}`;
   },
 };
-
-/** Every facility of the preview, made at once (the composition root registers them one by one instead). */
-export function createWebFacilities(): Facilities {
-  const f = webFacilityFactories;
-  return {
-    systemUi: f.systemUi(),
-    clock: f.clock(),
-    random: f.random(),
-    preferences: f.preferences(),
-    launcher: f.launcher(),
-    share: f.share(),
-    deepLinks: f.deepLinks(),
-    assets: f.assets(),
-    http: f.http(),
-    permissions: f.permissions(),
-    deviceInfo: f.deviceInfo(),
-    push: f.push(),
-    notifications: f.notifications(),
-    cookies: f.cookies(),
-    directoryPicker: f.directoryPicker(),
-    fileSaver: f.fileSaver(),
-    downloads: f.downloads(),
-    files: f.files(),
-    mime: f.mime(),
-    logger: f.logger(),
-    builderHost: f.builderHost(),
-  } satisfies Facilities;
-}
