@@ -102,7 +102,10 @@ async function serveFile(
     'content-length': info.size,
     'cache-control': cache,
   });
-  createReadStream(file).pipe(response);
+  // A file that cannot be read after all (gone, no access) drops the answer, not the server.
+  createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
   return true;
 }
 
