@@ -16,6 +16,7 @@ import type { RequestLog } from './requestLog';
 import {
   CertificateFailure,
   ERROR_HOST_LOOKUP,
+  ERROR_IO,
   NetworkFailure,
   headerValue,
   type HeaderMap,
@@ -301,7 +302,7 @@ export function createGateway(deps: GatewayDeps) {
           request,
           response,
           previewUrl,
-          new NetworkFailure(-7, 'net::ERR_CONTENT_DECODING_FAILED'),
+          new NetworkFailure(ERROR_IO, 'net::ERR_CONTENT_DECODING_FAILED'),
         );
         return;
       }

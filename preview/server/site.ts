@@ -36,7 +36,6 @@ export const ERROR_HOST_LOOKUP = -2;
 export const ERROR_CONNECT = -6;
 export const ERROR_IO = -7;
 export const ERROR_TIMEOUT = -8;
-export const ERROR_FAILED_SSL_HANDSHAKE = -11;
 
 export interface Site {
   /** Answers one request; `address` is the request's address on the site's own origin. */
