@@ -14,11 +14,6 @@ export const isOn = (value: string): boolean => value === '1';
 /** Flag value of the keys compared with "0": on for every text except "0". */
 export const isOnUnlessZero = (value: string): boolean => value !== '0';
 
-/** Enumerated code: the value when it is one of the codes, otherwise `other`. */
-export function readCode<C extends string, O>(value: string, codes: readonly C[], other: O): C | O {
-  return (codes as readonly string[]).includes(value) ? (value as C) : other;
-}
-
 /** Parallel list: split at every separator, empty items kept, so "" is one empty item. */
 export const parallelList = (value: string): string[] => value.split(LIST_SEPARATOR);
 
