@@ -104,11 +104,6 @@ export class HomeScreenState implements HomeScreenFields {
     this.controller = controller;
   }
 
-  /** Whether the page controller has arrived. */
-  get hasWebViewController(): boolean {
-    return this.controller !== undefined;
-  }
-
   /** The page controller, or undefined before the web view has handed it over. */
   get pageController(): PageController | undefined {
     return this.controller;
