@@ -1,5 +1,6 @@
 /** Time and randomness in the browser. */
 import type { Clock, Random } from '../ports';
+import { randomFrom } from '../random';
 
 export function createWebClock(): Clock {
   return {
@@ -12,19 +13,7 @@ export function createWebClock(): Clock {
   } satisfies Clock;
 }
 
+/** Math.random, and the browser's cryptographic source for the secure numbers. */
 export function createWebRandom(): Random {
-  return {
-    nextInt: (maxInclusive) => Math.floor(Math.random() * (maxInclusive + 1)),
-    secureInt: (maxInclusive) => {
-      // Rejection sampling keeps every value equally likely.
-      const range = maxInclusive + 1;
-      const limit = Math.floor(0x100000000 / range) * range;
-      const word = new Uint32Array(1);
-      for (;;) {
-        crypto.getRandomValues(word);
-        const value = word[0] ?? 0;
-        if (value < limit) return value % range;
-      }
-    },
-  } satisfies Random;
+  return randomFrom(Math.random, () => crypto.getRandomValues(new Uint32Array(1))[0] ?? 0);
 }
