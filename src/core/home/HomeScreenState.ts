@@ -204,10 +204,12 @@ export class HomeScreenState implements HomeScreenFields {
    * the error's kind only, since messages of outside services can carry addresses and keys.
    */
   startDetached(what: string, operation: Promise<unknown>): void {
-    operation.catch((error: unknown) => {
-      const kind = error instanceof Error ? error.name : typeof error;
-      this.facilities.logger.error(`${what} failed (${kind})`);
-    });
+    operation.catch((error: unknown) => this.logFailure(what, error));
+  }
+
+  private logFailure(what: string, error: unknown): void {
+    const kind = error instanceof Error ? error.name : typeof error;
+    this.facilities.logger.error(`${what} failed (${kind})`);
   }
 
   // Navigation policy and pop-up windows.
@@ -224,10 +226,9 @@ export class HomeScreenState implements HomeScreenFields {
 
   /** Runs a page command URL; it never rejects: a failure ends it with a console line. */
   handleCustomCommand(text: string): Promise<void> {
-    return handleCustomCommand(this, text).catch((error: unknown) => {
-      const kind = error instanceof Error ? error.name : typeof error;
-      this.facilities.logger.error(`handleCustomCommand failed (${kind})`);
-    });
+    return handleCustomCommand(this, text).catch((error: unknown) =>
+      this.logFailure('handleCustomCommand', error),
+    );
   }
 
   /** Decides a back press: true hands it to the system, which leaves the app. */
