@@ -55,7 +55,14 @@ export function createNodeDownloadTransport(
             reject(new Error('Too many redirects'));
             return;
           }
-          const next = new URL(location, url);
+          let next: URL;
+          try {
+            next = new URL(location, url);
+          } catch {
+            // Thrown here, in the answer's callback, it would end the process.
+            reject(new Error(`The redirect leads to no address: ${location}`));
+            return;
+          }
           const sameOrigin = next.origin === url.origin;
           // Cookies belong to the page's site: they do not follow a redirect elsewhere.
           const nextHeaders = sameOrigin ? headers : withoutHeader(headers, 'cookie');
