@@ -21,6 +21,9 @@ export interface CheckResult {
 /** Build-specific keys that nothing can work without: an empty value is an error. */
 const REQUIRED_NON_EMPTY = new Set(['app_url', 'app_key', 'app_package']);
 
+/** The key whose value a report never shows. */
+const SECRET_KEY = 'app_key';
+
 const DEFINITIONS = new Map<string, KeyDefinition>(
   KEY_DEFINITIONS.map((definition) => [definition.key, definition]),
 );
@@ -49,7 +52,8 @@ export function checkBuildValues(input: unknown): CheckResult {
     } else if (typeof value !== 'string') {
       errors.push({
         key,
-        value: JSON.stringify(value),
+        // The secret key is not printed, whatever form it was written in.
+        ...(key === SECRET_KEY ? {} : { value: JSON.stringify(value) }),
         message: 'must be a text value (in quotes)',
       });
     }

@@ -70,6 +70,7 @@ describe('checking a build table', () => {
   it('never prints the secret key', () => {
     const secret = 'NOT-A-VALID-KEY-but-secret';
     expect(JSON.stringify(lines({ ...defaults, app_key: secret }))).not.toContain(secret);
+    expect(JSON.stringify(lines({ ...defaults, app_key: [secret] }))).not.toContain(secret);
   });
 
   it.each<[string, Record<string, string>, string]>([
