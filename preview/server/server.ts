@@ -253,7 +253,12 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       sendText(response, 421, `This server answers for 127.0.0.1:${port} only.`);
       return;
     }
-    const url = new URL(request.url ?? '/', `http://${host}`);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', `http://${host}`);
+    } catch {
+      throw new HttpError(400, 'the request names no address');
+    }
     const pathname = url.pathname;
     if (pathname !== SHELL_PATH && !pathname.startsWith(`${SHELL_PATH}/`)) {
       await handleSite(request, response, url);
@@ -336,7 +341,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
         return;
       }
       console.error(
-        `preview: ${request.method} ${new URL(request.url ?? '/', 'http://x').pathname}: ${(error as Error).message}`,
+        `preview: ${request.method} ${(request.url ?? '/').split('?')[0]}: ${(error as Error).message}`,
       );
       sendJson(response, 500, { error: 'the preview server failed' });
     });

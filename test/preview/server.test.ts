@@ -5,6 +5,7 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
@@ -339,6 +340,22 @@ describe('who may talk to the server', () => {
   it('answers only for its own host name, so another site cannot reach it by rebinding a name', async () => {
     const answer = await request(h.url('/'), { headers: { host: 'attacker.example:80' } });
     expect(answer.status).toBe(421);
+  });
+
+  it('answers a request whose target is no address with a 400, and goes on serving', async () => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(h.server.port, '127.0.0.1', () =>
+        socket.write(
+          `GET http://[not-an-address HTTP/1.1\r\nHost: 127.0.0.1:${h.server.port}\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
+    expect((await request(h.url('/'))).status).toBe(200);
   });
 
   it('refuses changes requested by pages of other origins', async () => {
