@@ -1,3 +1,5 @@
+import { scriptStringLiteral } from '../pageLoad/scripts';
+
 /** The packaged script that reads a blob in the page and hands it to the host. */
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 /** Stands in the script wherever the blob's address goes. */
@@ -8,8 +10,6 @@ export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
  * literal, so that no address, whoever made it, can change what the script does.
  */
 export function blobScriptFor(template: string, blobUrl: string): string {
-  const literal = JSON.stringify(blobUrl)
-    .replaceAll('\u2028', '\\u2028')
-    .replaceAll('\u2029', '\\u2029');
+  const literal = scriptStringLiteral(blobUrl);
   return template.replaceAll(BLOB_URL_MARKER, () => literal);
 }

@@ -13,13 +13,18 @@ export function scriptText(lines: readonly string[]): string {
   return lines.map((line) => `${LINE_INDENT}${line}\n`).join('') + CLOSING_INDENT;
 }
 
-const literal = (value: string): string => JSON.stringify(value);
+/**
+ * A value as a script string literal. U+2028 and U+2029 are escaped too: engines older than
+ * ES2019 read them as line ends inside a string.
+ */
+export const scriptStringLiteral = (value: string): string =>
+  JSON.stringify(value).replaceAll('\u2028', '\\u2028').replaceAll('\u2029', '\\u2029');
 
 /** Adds the build's style sheet to the page. */
 export function styleScript(customCss: string): string {
   return scriptText([
     "var styleElement = document.createElement('style');",
-    `var customCssCode = ${literal(` ${customCss} `)};`,
+    `var customCssCode = ${scriptStringLiteral(` ${customCss} `)};`,
     "styleElement.type = 'text/css';",
     'styleElement.appendChild(document.createTextNode(customCssCode));',
     'document.head.appendChild(styleElement);',
@@ -40,7 +45,7 @@ export const NO_SELECTION_SCRIPT = scriptText([
 ]);
 
 const setItem = (key: string, value: string): string =>
-  `localStorage.setItem('${key}', ${literal(value)});`;
+  `localStorage.setItem('${key}', ${scriptStringLiteral(value)});`;
 
 /** The app's identity values in the page's local storage. */
 export function identityValuesScript(settings: Settings): string {
