@@ -5,18 +5,25 @@ const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
 const hex = (byte: number): string => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
 
 /**
- * A text as a URI query component: letters, digits and "-._~" stay, every other character
- * becomes "%XX" for each byte of its UTF-8 form (a space is "%20"). Unlike
- * encodeURIComponent it also escapes "!'()*" and never throws on a lone surrogate.
+ * The percent-encoded form of a URI part: characters `allowed` there stay (for a part that
+ * allows "%", existing escapes too), every other one becomes "%XX" per UTF-8 byte ("a b" is
+ * "a%20b").
  */
-export function encodeQueryComponent(text: string): string {
+export function percentEncodePart(part: string, allowed: RegExp): string {
   let encoded = '';
-  for (const char of text) {
-    if (UNRESERVED.test(char)) encoded += char;
+  for (const char of part) {
+    if (allowed.test(char)) encoded += char;
     else for (const byte of utf8Encode(char)) encoded += hex(byte);
   }
   return encoded;
 }
+
+/**
+ * A text as a URI query component: letters, digits and "-._~" stay, every other character
+ * becomes "%XX" for each byte of its UTF-8 form (a space is "%20"). Unlike
+ * encodeURIComponent it also escapes "!'()*" and never throws on a lone surrogate.
+ */
+export const encodeQueryComponent = (text: string): string => percentEncodePart(text, UNRESERVED);
 
 /**
  * Decodes "%XX" escapes as UTF-8; with `plusAsSpace` (form data) "+" is a space too. A "%"

@@ -1,4 +1,5 @@
-import { HOST_CHAR, PATH_CHARS, parseGenericUri, percentEncodePart } from './genericUri';
+import { percentEncodePart } from '../builder/percentEncoding';
+import { HOST_CHAR, PATH_CHARS, parseGenericUri } from './genericUri';
 
 /**
  * The pattern a deep link's address must match as a whole. The dot before the final letters

@@ -1,5 +1,3 @@
-import { utf8Encode } from '../builder/utf8';
-
 /** The parts of a URI reference (RFC 3986), each as written; absent parts are undefined. */
 export interface GenericUri {
   readonly scheme: string | undefined;
@@ -54,21 +52,6 @@ export function parseGenericUri(link: string): GenericUri | undefined {
 
 /** The text with every non-ASCII character removed, to test the ASCII that remains. */
 const asciiOnly = (text: string): string => [...text].filter((char) => char < '\u0080').join('');
-
-const hex = (byte: number): string => '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-
-/**
- * The percent-encoded form of a URI part: characters a URI may hold there stay (existing
- * escapes too), every other one becomes "%XX" per UTF-8 byte ("a b" is "a%20b").
- */
-export function percentEncodePart(part: string, allowed: RegExp): string {
-  let encoded = '';
-  for (const char of part) {
-    if (allowed.test(char)) encoded += char;
-    else for (const byte of utf8Encode(char)) encoded += hex(byte);
-  }
-  return encoded;
-}
 
 /** Characters a path keeps as they are: unreserved, sub-delimiters, ":", "@", "/" and "%". */
 export const PATH_CHARS = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/%]$/;
