@@ -149,15 +149,11 @@ export class BackgroundDownloadManager implements DownloadManager {
 
   record(taskId: string): DownloadRecord | undefined {
     const entry = this.entries.get(taskId);
-    return entry && { task: entry.task, status: entry.status, progress: entry.progress };
+    return entry && toRecord(entry);
   }
 
   records(): DownloadRecord[] {
-    return [...this.entries.values()].map((entry) => ({
-      task: entry.task,
-      status: entry.status,
-      progress: entry.progress,
-    }));
+    return [...this.entries.values()].map(toRecord);
   }
 
   async moveToSharedStorage(path: string, mimeType?: string): Promise<string | undefined> {
@@ -363,6 +359,10 @@ export class BackgroundDownloadManager implements DownloadManager {
       // The caller's fault; the download goes on.
     }
   }
+}
+
+function toRecord(entry: Entry): DownloadRecord {
+  return { task: entry.task, status: entry.status, progress: entry.progress };
 }
 
 /** Read through a call: a stop can arrive while the run waits. */
