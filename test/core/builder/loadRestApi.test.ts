@@ -3,7 +3,7 @@ import { foregroundPush } from '../../../src/core/push/foreground';
 import type { PermissionStatus } from '../../../src/platform/ports';
 import { createFetchHttpClient } from '../../../src/platform/native/http';
 import { createFakeFacilities, createTestHome, FakePermissions } from '../../fakes';
-import { latin1, LocalServer, type Reply } from './localServer';
+import { captureConsoleLines, latin1, LocalServer, type Reply } from './localServer';
 
 const HOUR = 3_600_000;
 const APP_KEY = 'k3y0000000000000000000000000000000000abc';
@@ -14,11 +14,7 @@ const consoleLines: string[] = [];
 
 beforeAll(async () => {
   server = await new LocalServer().start();
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
+  captureConsoleLines(consoleLines);
 });
 
 afterAll(async () => {

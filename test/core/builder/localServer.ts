@@ -70,3 +70,15 @@ export class LocalServer {
 
 /** The bytes of a text in Latin-1, one byte per character. */
 export const latin1 = (text: string): Uint8Array => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+/**
+ * Collects into `lines` every console line the code under test prints from now on (the suites
+ * check that no key or token ever appears in one). Restored by `jest.restoreAllMocks()`.
+ */
+export function captureConsoleLines(lines: string[]): void {
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+}

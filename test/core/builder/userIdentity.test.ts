@@ -7,7 +7,7 @@ import {
   FakePageController,
   flushPromises,
 } from '../../fakes';
-import { LocalServer } from './localServer';
+import { captureConsoleLines, LocalServer } from './localServer';
 
 const NAME = 'veltano_push_notification_user_identity';
 const APP_KEY = 'k3y0000000000000000000000000000000000abc';
@@ -18,11 +18,7 @@ let server: LocalServer;
 const consoleLines: string[] = [];
 beforeAll(async () => {
   server = await new LocalServer().start();
-  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '));
-    });
-  }
+  captureConsoleLines(consoleLines);
 });
 afterAll(async () => {
   await server.stop();
