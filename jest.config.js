@@ -45,8 +45,11 @@ const selected =
     ? [e2e]
     : [node, views(getAndroidPreset(), 'android'), views(getWebPreset(), 'web')];
 
-// A test's time limit is a setting of the whole run, not of a project.
+// A test's time limit is a setting of the whole run, not of a project. The first test of a view
+// suite pays for Babel transforming React Native when the transform cache is cold (a fresh CI
+// machine): several seconds on its own, so the limit leaves room for it while still ending a
+// test that hangs.
 module.exports = {
   projects: selected,
-  ...(process.env.JEST_E2E === '1' ? { testTimeout: 60000 } : {}),
+  testTimeout: process.env.JEST_E2E === '1' ? 60000 : 30000,
 };
