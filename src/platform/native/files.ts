@@ -10,7 +10,7 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import type { DirectoryPicker, FileAccess, FileSaver, PickedFolder } from '../ports';
 
 /** Bytes moved per step of a streaming copy. */
-const COPY_CHUNK = 1024 * 1024;
+export const COPY_CHUNK = 1024 * 1024;
 
 const { fs } = ReactNativeBlobUtil;
 
@@ -24,7 +24,16 @@ export function createNativeFileAccess(): FileAccess {
     },
     copyIntoFolder: async (sourcePath, folder, fileName, mimeType) => {
       const target = replaceableFile(folder, fileName, mimeType);
-      await streamCopy(new File(fileUri(sourcePath)), target);
+      try {
+        await streamCopy(
+          () => new File(fileUri(sourcePath)).open(FileMode.ReadOnly),
+          () => target.open(FileMode.Truncate),
+        );
+      } catch (error) {
+        // A half-written copy is no file of the user's: take it away again.
+        if (target.exists) target.delete();
+        throw error;
+      }
       return target.uri;
     },
   } satisfies FileAccess;
@@ -70,23 +79,40 @@ function replaceableFile(folder: PickedFolder, fileName: string, mimeType: strin
   return directory.createFile(fileName, mimeType);
 }
 
+/** The two sides of a copy: a handle to read from and one to write to. */
+export interface ReadHandle {
+  readBytes(length: number): Uint8Array;
+  close(): void;
+}
+export interface WriteHandle {
+  writeBytes(bytes: Uint8Array): void;
+  close(): void;
+}
+
 /**
  * Copies in chunks through file handles, so the file is never held whole in memory, and gives
- * the event loop a turn between chunks so the screen stays responsive.
+ * the event loop a turn between chunks so the screen stays responsive. Every handle opened is
+ * closed, whichever step fails.
  */
-async function streamCopy(source: File, target: File): Promise<void> {
-  const reader = source.open(FileMode.ReadOnly);
-  const writer = target.open(FileMode.Truncate);
+export async function streamCopy(
+  openSource: () => ReadHandle,
+  openTarget: () => WriteHandle,
+): Promise<void> {
+  const reader = openSource();
   try {
-    for (;;) {
-      const chunk = reader.readBytes(COPY_CHUNK);
-      if (chunk.length === 0) break;
-      writer.writeBytes(chunk);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const writer = openTarget();
+    try {
+      for (;;) {
+        const chunk = reader.readBytes(COPY_CHUNK);
+        if (chunk.length === 0) break;
+        writer.writeBytes(chunk);
+        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }
+    } finally {
+      writer.close();
     }
   } finally {
     reader.close();
-    writer.close();
   }
 }
 

@@ -3,6 +3,7 @@ import { OrientationLock } from 'expo-screen-orientation';
 import { createAssetLoader } from '../../../src/platform/native/assets';
 import { createClock, createRandom } from '../../../src/platform/native/clock';
 import { createCookieStore, type CookieJar } from '../../../src/platform/native/cookies';
+import { COPY_CHUNK, streamCopy } from '../../../src/platform/native/files';
 import { createLauncher } from '../../../src/platform/native/launcher';
 import {
   createSystemUi,
@@ -228,4 +229,51 @@ describe('web view settings for android.webkit', () => {
       expect(native.mixedContentAlwaysAllow).toBe(true);
     },
   );
+});
+
+describe('streaming copy into a picked folder', () => {
+  function handles(size: number, failAt?: { write?: number; openTarget?: boolean }) {
+    const source = new Uint8Array(size).map((_, i) => i % 251);
+    const written: Uint8Array[] = [];
+    const closed: string[] = [];
+    let offset = 0;
+    let writes = 0;
+    const openSource = () => ({
+      readBytes: (length: number) => {
+        const chunk = source.slice(offset, offset + length);
+        offset += chunk.length;
+        return chunk;
+      },
+      close: () => closed.push('source'),
+    });
+    const openTarget = () => {
+      if (failAt?.openTarget) throw new Error('no room in the folder');
+      return {
+        writeBytes: (bytes: Uint8Array) => {
+          if (++writes === failAt?.write) throw new Error('disk full');
+          written.push(bytes);
+        },
+        close: () => closed.push('target'),
+      };
+    };
+    const copied = () => Buffer.concat(written);
+    return { source, openSource, openTarget, closed, copied, chunks: () => written.length };
+  }
+
+  it('copies the file whole, a chunk at a time, and closes both handles', async () => {
+    const copy = handles(2 * COPY_CHUNK + 17);
+    await streamCopy(copy.openSource, copy.openTarget);
+    expect(Buffer.compare(copy.copied(), Buffer.from(copy.source))).toBe(0);
+    expect(copy.chunks()).toBe(3);
+    expect(copy.closed.sort()).toEqual(['source', 'target']);
+  });
+
+  it.each([
+    ['the target cannot be opened', { openTarget: true }, ['source']],
+    ['a write fails half-way', { write: 2 }, ['source', 'target']],
+  ])('when %s, the copy fails and every opened handle is closed', async (_, failAt, closed) => {
+    const copy = handles(3 * COPY_CHUNK, failAt);
+    await expect(streamCopy(copy.openSource, copy.openTarget)).rejects.toThrow();
+    expect(copy.closed.sort()).toEqual(closed);
+  });
 });
