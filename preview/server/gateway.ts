@@ -108,6 +108,10 @@ export interface GatewayDeps {
   readonly log: RequestLog;
   isOffline(): boolean;
   readonly instrumentationVersion: string;
+  /** The web view's user agent, sent with every request for the site ("" keeps the browser's). */
+  readonly userAgent: string;
+  /** Whether the web view may use its cache; when not, every answer is fetched afresh. */
+  readonly caching: boolean;
 }
 
 async function readWhole(body: Readable): Promise<Buffer> {
@@ -195,6 +199,12 @@ export function createGateway(deps: GatewayDeps) {
       sendJson(response, 200, { cookie: header(request, 'cookie') ?? '' });
       return;
     }
+    // The site sees the request as it comes from the web view on the device.
+    if (deps.userAgent !== '') request.headers['user-agent'] = deps.userAgent;
+    if (!deps.caching) {
+      delete request.headers['if-none-match'];
+      delete request.headers['if-modified-since'];
+    }
     const entry = deps.log.add('site', request, address.href);
     const originalUrl = chains.startOf(previewUrl.href);
     if (deps.isOffline()) {
@@ -240,6 +250,7 @@ export function createGateway(deps: GatewayDeps) {
     }
     entry.status = answer.status;
     const headers: HeaderMap = { ...answer.headers };
+    if (!deps.caching) headers['cache-control'] = 'no-store';
     const frameNavigation = isFrameNavigation(request);
     const location = headerValue(headers, 'location');
     if (frameNavigation && answer.status >= 300 && answer.status < 400 && location) {

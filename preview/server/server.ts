@@ -39,6 +39,10 @@ export interface PreviewServerOptions {
   readonly siteRoot?: string;
   /** Extra CA certificates a proxied site may use (tests). */
   readonly upstreamCa?: string | Buffer;
+  /** The build's web view user agent; empty or absent keeps the browser's own. */
+  readonly userAgent?: string;
+  /** Whether the build lets the web view cache (true when absent). */
+  readonly resourceCaching?: boolean;
 }
 
 export interface PreviewServer {
@@ -146,6 +150,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     log,
     isOffline: () => offline,
     instrumentationVersion,
+    userAgent: options.userAgent ?? '',
+    caching: options.resourceCaching ?? true,
   });
   const builder = createBuilderService(log, () => offline);
   const storage = createDeviceStorage({

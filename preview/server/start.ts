@@ -3,6 +3,8 @@
  * is missing or stale, and serves the preview on 127.0.0.1.
  */
 import path from 'node:path';
+import { buildWebViewSettings } from '../../src/core/webViewSettings';
+import { createSettings } from '../../src/settings/table';
 import { formatProblem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { ensureWebBundle } from './bundle';
@@ -31,6 +33,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const appUrl = check.values.app_url ?? '';
+  const webView = buildWebViewSettings(createSettings(check.values));
   // The port first: a taken one is reported before any time goes into the bundle.
   let server;
   try {
@@ -40,6 +43,8 @@ async function main(): Promise<number> {
       appDir: webBundleDir(options.buildFolder),
       dataDir: PREVIEW_DATA_DIR,
       assetsDir: path.join(PROJECT_ROOT, 'assets'),
+      userAgent: webView.userAgent,
+      resourceCaching: webView.cacheEnabled,
     });
   } catch (error) {
     if (error instanceof PortTakenError) {

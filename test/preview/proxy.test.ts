@@ -102,6 +102,47 @@ describe('a proxied site over plain HTTP', () => {
   });
 });
 
+describe("a proxied site's requests, as the build's web view makes them", () => {
+  let upstream: http.Server;
+  const seen: http.IncomingHttpHeaders[] = [];
+  const harnesses: Harness[] = [];
+
+  beforeAll(async () => {
+    upstream = http.createServer((req, res) => {
+      seen.push(req.headers);
+      res.writeHead(200, { 'content-type': 'text/css', 'cache-control': 'max-age=600' });
+      res.end('p{}');
+    });
+    await listen(upstream);
+  });
+  afterAll(async () => {
+    await Promise.all(harnesses.map((h) => h.close()));
+    upstream.close();
+  });
+
+  it.each<[string, { userAgent?: string; resourceCaching?: boolean }, string, boolean]>([
+    ['the build keeps defaults', {}, 'Browser/1', true],
+    [
+      'the build names an agent and turns the cache off',
+      { userAgent: 'Shop/2', resourceCaching: false },
+      'Shop/2',
+      false,
+    ],
+    ['the build leaves the agent empty', { userAgent: '' }, 'Browser/1', true],
+  ])('when %s', async (_case, options, agent, cached) => {
+    const upstreamOrigin = `http://127.0.0.1:${(upstream.address() as AddressInfo).port}`;
+    const h = await startHarness({ appUrl: `${upstreamOrigin}/`, ...options });
+    harnesses.push(h);
+    const answer = await request(h.url('/site.css'), {
+      headers: { 'user-agent': 'Browser/1', 'if-none-match': '"v1"' },
+    });
+    expect(seen.at(-1)?.['user-agent']).toBe(agent);
+    expect(seen.at(-1)?.['if-none-match']).toBe(cached ? '"v1"' : undefined);
+    expect(answer.headers['cache-control']).toBe(cached ? 'max-age=600' : 'no-store');
+    expect(h.server.log.since(0).at(-1)?.headers.userAgent).toBe(agent);
+  });
+});
+
 describe('a proxied site that cannot be reached', () => {
   it('gives a frame navigation the error document with the connection failure', async () => {
     const closed = http.createServer();
