@@ -19,4 +19,6 @@ const ORIENTATIONS: Readonly<Record<string, readonly Orientation[]>> = {
 
 /** Allowed orientations; undefined leaves the platform's own rule in place. */
 export const preferredOrientations = (settings: Settings): readonly Orientation[] | undefined =>
-  ORIENTATIONS[settings.app_orientation];
+  Object.hasOwn(ORIENTATIONS, settings.app_orientation)
+    ? ORIENTATIONS[settings.app_orientation]
+    : undefined;

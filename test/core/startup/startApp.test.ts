@@ -17,7 +17,7 @@ function harness(values: BuildValues, options: { pushFails?: boolean; failing?: 
   const systemUi = {
     enterImmersiveMode: async () => void events.push('immersive'),
     setPreferredOrientations: async (o: readonly Orientation[]) =>
-      void events.push(`orientation:${o.join(',')}`),
+      void events.push(`orientation:${String(o)}`),
   } as Pick<SystemUi, 'enterImmersiveMode' | 'setPreferredOrientations'> as SystemUi;
   const deps: StartDependencies = {
     registrations: ['web view', 'preferences store'].map((name) => ({
@@ -109,6 +109,8 @@ describe('start-up', () => {
     [{ app_orientation: '1' }, []],
     [{ app_orientation: '5' }, []],
     [{ app_orientation: '' }, []],
+    // A text that names a property of every object is still no listed code.
+    [{ app_orientation: 'constructor' }, []],
   ])('display settings %j ask for %j', async (values, expected) => {
     const { deps, events } = harness(values);
     await startApp(deps);
