@@ -20,11 +20,16 @@ describe('push token and background handler', () => {
     },
   );
 
-  it('a push service failure reaches the caller', async () => {
-    const facilities = createFakeFacilities();
-    facilities.push.tokenError = new Error('SERVICE_NOT_AVAILABLE');
-    await expect(getFirebaseAccessToken(facilities)).rejects.toThrow('SERVICE_NOT_AVAILABLE');
-  });
+  it.each<{ failing: 'push' | 'permission' }>([{ failing: 'push' }, { failing: 'permission' }])(
+    'a $failing service failure reaches the caller',
+    async ({ failing }) => {
+      const facilities = createFakeFacilities();
+      const error = new Error('SERVICE_NOT_AVAILABLE');
+      if (failing === 'push') facilities.push.tokenError = error;
+      else facilities.permissions.error = error;
+      await expect(getFirebaseAccessToken(facilities)).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    },
+  );
 
   it.each<{ permission: PermissionStatus; registered: boolean }>([
     { permission: 'granted', registered: true },
