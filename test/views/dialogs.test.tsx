@@ -1,4 +1,6 @@
+import { Platform, StyleSheet } from 'react-native';
 import type { HttpAuthAnswer } from '../../src/platform/ports';
+import { MENU_BUTTON_LABEL } from '../../src/views/chrome/AppBar';
 import { MESSAGE_BAR_MS, OverlayHost } from '../../src/views/overlays/OverlayHost';
 import { SIGN_IN_TITLE } from '../../src/views/overlays/SignInDialog';
 import { FakeClock, FakePageController } from '../fakes';
@@ -6,6 +8,7 @@ import {
   advance,
   begin,
   changeText,
+  declaredByTestId,
   getButton,
   getByLabel,
   getByTestId,
@@ -205,6 +208,28 @@ describe('the pop-up window', () => {
     expect(web.live.has('popup-web-view')).toBe(false);
     expect(web.live.has('main-web-view')).toBe(true);
   });
+});
+
+// In a browser the dialogs are layers of the home screen itself; on Android they are windows
+// of their own over it.
+const inBrowser = Platform.OS === 'web' ? it : it.skip;
+
+inBrowser('a window opened while the drawer is open is drawn over the drawer', async () => {
+  const app = await renderApp({
+    settings: {
+      allow_opening_popup_window: '1',
+      module_status_app_bar: '1',
+      module_status_drawer_nav: '1',
+    },
+  });
+  const controller = await pageReady(app.web);
+  press(getButton(MENU_BUTTON_LABEL));
+  await run(() => handler(app.web, 'onCreateWindow')(controller, { url: 'null', windowId: 7 }));
+  expect(queryByTestId('drawer')).toBeDefined();
+  const zIndexOf = (id: string): number =>
+    Number(StyleSheet.flatten(declaredByTestId(id)?.props.style).zIndex ?? 0);
+  // Both are layers of the home screen; the dialog comes later, so it wins a tie.
+  expect(zIndexOf('modal-layer')).toBeGreaterThanOrEqual(zIndexOf('drawer-layer'));
 });
 
 describe('the message bar', () => {

@@ -99,7 +99,7 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
   const items = drawerItems(settings);
 
   return (
-    <View pointerEvents="box-none" style={styles.over}>
+    <View testID="drawer-layer" pointerEvents="box-none" style={styles.over}>
       {/* The edge stays mounted while a swipe from it opens the drawer. */}
       <View
         testID="drawer-edge"

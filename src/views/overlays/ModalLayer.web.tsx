@@ -6,9 +6,14 @@ import type { ModalLayerProps } from './ModalLayer';
  * stays within the app's frame; the back key reaches it through the home screen.
  */
 export function ModalLayer({ children }: ModalLayerProps) {
-  return <View style={styles.layer}>{children}</View>;
+  return (
+    <View testID="modal-layer" style={styles.layer}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFill, zIndex: 10 },
+  // Over everything the home screen draws, the open drawer included.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 30 },
 });
