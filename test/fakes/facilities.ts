@@ -248,6 +248,8 @@ export class FakePermissions implements RuntimePermissions {
   readonly requested: PermissionKind[] = [];
   /** Set to make status and request reject, as when the permission service fails. */
   error: Error | undefined;
+  /** Kinds whose request rejects, as when the service fails for that permission alone. */
+  readonly failingRequests = new Set<PermissionKind>();
 
   constructor(answers: Partial<Record<PermissionKind, PermissionStatus>> = {}) {
     for (const [kind, status] of Object.entries(answers) as [PermissionKind, PermissionStatus][])
@@ -262,6 +264,7 @@ export class FakePermissions implements RuntimePermissions {
   async request(kind: PermissionKind): Promise<PermissionStatus> {
     this.requested.push(kind);
     if (this.error) throw this.error;
+    if (this.failingRequests.has(kind)) throw new Error(`cannot ask for ${kind}`);
     const answer = this.answers.get(kind) ?? this.statuses.get(kind) ?? 'denied';
     this.statuses.set(kind, answer);
     return answer;

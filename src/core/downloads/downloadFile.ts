@@ -59,7 +59,8 @@ export async function downloadFile(
 
   const manager = facilities.downloads;
   if (notificationFlag === '1') {
-    await requestPermission(facilities, 'notification');
+    // The answer is not used, and a permission service that fails does not stop the download.
+    await requestPermission(facilities, 'notification').catch(() => false);
     manager.configureNotification(DOWNLOAD_NOTIFICATIONS);
   }
 

@@ -86,7 +86,8 @@ function shortenToBytes(name: string, maxBytes: number): string {
 /**
  * The name that follows `name` on a clash: report.pdf → report (1).pdf → report (2).pdf. The
  * extension is the last "." and what follows it; a name already ending in "(n)" before its
- * extension counts on from n.
+ * extension counts on from n, and loses the space before the "(" only (report(3).pdf becomes
+ * report (4).pdf, not repor (4).pdf).
  */
 export function nextFreeName(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -95,7 +96,8 @@ export function nextFreeName(name: string): string {
   if (numbered) {
     const before = numbered[1] ?? '';
     const n = Number(numbered[2]);
-    return `${before.slice(0, -1)} (${n + 1})${numbered[3] ?? ''}`;
+    const stem = before.endsWith(' ') ? before.slice(0, -1) : before;
+    return `${stem} (${n + 1})${numbered[3] ?? ''}`;
   }
   const stem = dot >= 0 ? name.slice(0, dot) : name;
   return `${stem} (1)${extension}`;

@@ -158,13 +158,18 @@ describe('downloadFile', () => {
     expect(await list('Download')).toEqual(['report.pdf']);
   });
 
-  it('with the notification permission refused still shows both messages', async () => {
-    const { download, ui, fakes } = setup();
-    fakes.permissions.answers.set('notification', 'denied');
-    await download(`${server.origin}/get`);
-    expect(fakes.permissions.requested).toContain('notification');
-    expect(ui.messageTexts).toEqual(['Queued', 'Saved']);
-  });
+  it.each(['refused', 'not to be asked for'])(
+    'with the notification permission %s still downloads and shows both messages',
+    async (row) => {
+      const { download, ui, fakes } = setup();
+      if (row === 'refused') fakes.permissions.answers.set('notification', 'denied');
+      else fakes.permissions.failingRequests.add('notification');
+      await download(`${server.origin}/get`);
+      expect(fakes.permissions.requested).toContain('notification');
+      expect(ui.messageTexts).toEqual(['Queued', 'Saved']);
+      expect(await list('picked')).toEqual(['report.pdf']);
+    },
+  );
 
   it.each<{ readonly canOpen: boolean; readonly after: string[] }>([
     { canOpen: true, after: ['Queued', 'Saved'] },

@@ -50,6 +50,7 @@ describe('nextFreeName', () => {
     ['report.pdf', 'report (1).pdf'],
     ['report (1).pdf', 'report (2).pdf'],
     ['report (9)', 'report (10)'],
+    ['report(3).pdf', 'report (4).pdf'],
     ['archive.tar.gz', 'archive.tar (1).gz'],
     ['README', 'README (1)'],
   ])('%j is followed by %j', (name, next) => {
