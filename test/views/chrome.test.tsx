@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { getColorInt } from '../../src/settings/encodings';
-import { MENU_BUTTON_LABEL } from '../../src/views/chrome/AppBar';
+import { MENU_BUTTON_LABEL, TOOLBAR_HEIGHT } from '../../src/views/chrome/AppBar';
 import {
   getButton,
   getByTestId,
@@ -226,6 +226,17 @@ describe('the drawer', () => {
     expect(queryButtons(MENU_BUTTON_LABEL)).toHaveLength(0);
     expect(queryByTestId('drawer')).toBeUndefined();
     expect(queryByTestId('drawer-edge')).toBeUndefined();
+  });
+
+  it.each<{ appBar: string; belowBar: boolean }>([
+    { appBar: '1', belowBar: true },
+    { appBar: '0', belowBar: false },
+  ])('app bar $appBar: the swipe edge starts below it: $belowBar', async ({ appBar, belowBar }) => {
+    // An edge strip over the menu button would take the taps on the button's leading part.
+    await renderApp({ settings: drawerSettings({ module_status_app_bar: appBar }) });
+    const top = Number(styleOf(getByTestId('drawer-edge')).top ?? 0);
+    if (belowBar) expect(top).toBeGreaterThanOrEqual(TOOLBAR_HEIGHT);
+    else expect(top).toBe(0);
   });
 
   it('has no menu button without a drawer', async () => {

@@ -30,6 +30,8 @@ export interface DrawerProps {
   readonly settings: Settings;
   readonly logo: ImageSourcePropType | undefined;
   readonly open: boolean;
+  /** Where the edge strip starts: below the app bar, so that it leaves its menu button whole. */
+  readonly edgeTop?: number;
   onOpenChange(open: boolean): void;
   /** Runs an item's action; called after the drawer has been asked to close. */
   onItem(action: string): void;
@@ -40,7 +42,7 @@ export interface DrawerProps {
  * header and the configured items. Opened by the menu button or a swipe from the edge;
  * closed by an item, a tap outside or a swipe back.
  */
-export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerProps) {
+export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem }: DrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(MAX_WIDTH, Math.max(0, screenWidth - 56));
   // Leading edge: the left in left-to-right layouts, the right otherwise.
@@ -103,7 +105,7 @@ export function Drawer({ settings, logo, open, onOpenChange, onItem }: DrawerPro
       {/* The edge stays mounted while a swipe from it opens the drawer. */}
       <View
         testID="drawer-edge"
-        style={[styles.edge, { width: EDGE_WIDTH }]}
+        style={[styles.edge, { top: edgeTop, width: EDGE_WIDTH }]}
         {...pans.opener.panHandlers}
       />
       {shown ? (

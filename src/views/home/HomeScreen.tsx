@@ -5,7 +5,7 @@ import { HomeScreenState } from '../../core/home/HomeScreenState';
 import type { WebViewProps } from '../../platform/ports/webViewComponent';
 import { cssColor, isOn } from '../../settings/encodings';
 import { useAppContext } from '../AppContext';
-import { AppBar } from '../chrome/AppBar';
+import { AppBar, TOOLBAR_HEIGHT } from '../chrome/AppBar';
 import { BottomBar } from '../chrome/BottomBar';
 import { Drawer } from '../chrome/Drawer';
 import { StatusBarStrip } from '../chrome/StatusBarStrip';
@@ -146,6 +146,7 @@ export function HomeScreen() {
           settings={settings}
           logo={images['logo_drawer_nav.png']}
           open={drawerOpen}
+          edgeTop={top === 'appBar' ? insets.top + TOOLBAR_HEIGHT : 0}
           onOpenChange={setDrawerOpen}
           onItem={runItem}
         />
