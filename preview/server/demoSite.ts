@@ -39,9 +39,10 @@ const TYPES: Readonly<Record<string, string>> = {
   '.csv': 'text/csv; charset=utf-8',
 };
 
-/** Addresses the server redirects (a download behind a redirect). */
+/** Addresses the server redirects (a download behind a redirect, a short link to elsewhere). */
 const REDIRECTS: Readonly<Record<string, string>> = {
   '/files/latest.pdf': '/files/report.pdf',
+  '/go/help': 'https://example.org/help',
 };
 
 /** Files sent as attachments, with the name the server suggests. */

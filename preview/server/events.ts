@@ -1,7 +1,7 @@
 /**
  * The server's event stream to the app (Server-Sent Events): what the server recognised in a
  * frame's navigation that the page itself cannot see — a download, an HTTP authentication
- * challenge, an untrusted certificate of a proxied site.
+ * challenge, an untrusted certificate of a proxied site, a redirect to decide.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -37,6 +37,16 @@ export type ServerEvent =
       readonly referer?: string;
       readonly host: string;
       readonly error: string;
+    }
+  | {
+      /** A frame's navigation was redirected; the server holds it until the app answers. */
+      readonly type: 'redirect';
+      readonly id: string;
+      readonly url: string;
+      /** The address the frame's navigation started at, when the server redirected it here. */
+      readonly originalUrl?: string;
+      /** Where the redirect leads. */
+      readonly location: string;
     };
 
 export class EventHub {
@@ -60,6 +70,11 @@ export class EventHub {
     response.write('retry: 500\n\n');
     this.clients.add(response);
     response.on('close', () => this.clients.delete(response));
+  }
+
+  /** Whether an app keeps the stream open, so that someone can answer what it is told. */
+  get connected(): boolean {
+    return this.clients.size > 0;
   }
 
   publish(event: ServerEvent): void {

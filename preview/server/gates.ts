@@ -150,3 +150,47 @@ export class TrustGate {
     this.trusted.clear();
   }
 }
+
+export type RedirectAnswer = 'follow' | 'cancel';
+
+/**
+ * Redirects of a frame's navigation, held until the app's navigation policy has decided on
+ * the new address, as a web view asks its app about every redirect. A redirect nobody answers
+ * in time is followed, so a frame without an app behind it is never stuck.
+ */
+export class RedirectGate {
+  private readonly pending = new Map<string, (answer: RedirectAnswer) => void>();
+
+  constructor(private readonly waitMillis = 10_000) {}
+
+  /** A redirect to decide: its id for the app, and the answer once it comes. */
+  hold(): { id: string; answer: Promise<RedirectAnswer> } {
+    const id = randomUUID();
+    const answer = new Promise<RedirectAnswer>((resolve) => {
+      const timer = setTimeout(() => this.settle(id, 'follow'), this.waitMillis);
+      timer.unref();
+      this.pending.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+    });
+    return { id, answer };
+  }
+
+  answer(id: string, action: RedirectAnswer): boolean {
+    return this.settle(id, action);
+  }
+
+  /** Lets every held redirect go on (the app started again, or the server stops). */
+  reset(): void {
+    for (const id of [...this.pending.keys()]) this.settle(id, 'follow');
+  }
+
+  private settle(id: string, action: RedirectAnswer): boolean {
+    const resolve = this.pending.get(id);
+    if (!resolve) return false;
+    this.pending.delete(id);
+    resolve(action);
+    return true;
+  }
+}

@@ -3,14 +3,14 @@
  * session's credentials are added, and the answers are read as a web view engine reads them —
  * a frame's navigation that meets an HTTP authentication challenge, an untrusted certificate
  * or a file that is not a page does not replace the page; the app is told instead, through
- * the event stream. HTML documents get the instrumentation script first; an unreachable site
+ * the event stream, which also puts each redirect of a frame's navigation to the app. HTML documents get the instrumentation script first; an unreachable site
  * gets an empty error document that reports the failure.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { EventHub } from './events';
-import type { AuthGate, TrustGate } from './gates';
+import type { AuthGate, RedirectGate, TrustGate } from './gates';
 import { header, isFrameNavigation, isNavigation, sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import {
@@ -104,6 +104,7 @@ export interface GatewayDeps {
   readonly siteOrigin: string;
   readonly auth: AuthGate;
   readonly trust: TrustGate;
+  readonly redirects: RedirectGate;
   readonly events: EventHub;
   readonly log: RequestLog;
   isOffline(): boolean;
@@ -254,10 +255,30 @@ export function createGateway(deps: GatewayDeps) {
     const frameNavigation = isFrameNavigation(request);
     const location = headerValue(headers, 'location');
     if (frameNavigation && answer.status >= 300 && answer.status < 400 && location) {
+      let target: string | undefined;
       try {
-        chains.redirected(previewUrl.href, new URL(location, previewUrl).href);
+        target = new URL(location, previewUrl).href;
       } catch {
         // A Location that is no address leads nowhere the app waits for.
+      }
+      if (target !== undefined) {
+        chains.redirected(previewUrl.href, target);
+        if (deps.events.connected) {
+          // The app's navigation policy decides on the new address first.
+          const held = deps.redirects.hold();
+          deps.events.publish({
+            type: 'redirect',
+            id: held.id,
+            url: previewUrl.href,
+            originalUrl,
+            location: target,
+          });
+          if ((await held.answer) === 'cancel') {
+            discard(answer);
+            noContent(response);
+            return;
+          }
+        }
       }
     }
     const challengeHeader = headerValue(headers, 'www-authenticate');

@@ -16,7 +16,7 @@ import { BUILDER_PATH, createBuilderService } from './builderService';
 import { createDemoSite, DEMO_SITE_ORIGIN } from './demoSite';
 import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
-import { AuthGate, TrustGate } from './gates';
+import { AuthGate, RedirectGate, TrustGate } from './gates';
 import { createGateway, INSTRUMENTATION_PATH } from './gateway';
 import { HttpError, readJsonObject, sendJson, sendText, stringField, optionalString } from './http';
 import { createProxySite } from './proxySite';
@@ -120,6 +120,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   const events = new EventHub();
   const auth = new AuthGate();
   const trust = new TrustGate();
+  const redirects = new RedirectGate();
   let offline = false;
   let port = options.port;
   const allowedHosts = (): Set<string> => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
@@ -146,6 +147,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     siteOrigin,
     auth,
     trust,
+    redirects,
     events,
     log,
     isOffline: () => offline,
@@ -244,9 +246,18 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       const known = trust.answer(stringField(body, 'id'), action);
       return sendJson(response, known ? 200 : 404, { answered: known });
     }
+    if (route === 'redirect' && method === 'POST') {
+      const body = await readJsonObject(request);
+      const action = stringField(body, 'action');
+      if (action !== 'follow' && action !== 'cancel')
+        throw new HttpError(400, '"action" must be follow or cancel');
+      const known = redirects.answer(stringField(body, 'id'), action);
+      return sendJson(response, known ? 200 : 404, { answered: known });
+    }
     if (route === 'session' && method === 'POST') {
       auth.reset();
       trust.reset();
+      redirects.reset();
       return sendJson(response, 200, {});
     }
     if (await storage.handle(request, response, url)) return;
@@ -375,6 +386,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
             close: () =>
               new Promise<void>((done) => {
                 events.close();
+                redirects.reset();
                 server.closeAllConnections();
                 server.close(() => done());
               }),

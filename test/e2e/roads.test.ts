@@ -59,6 +59,15 @@ it('keeps a link to the site in the app and hands a link elsewhere to another ap
   // The page did not change: the address went out of the app.
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
   expect(phone.requests((r) => r.url.includes('example.org'))).toEqual([]);
+
+  // A link of the site that the server redirects elsewhere is decided again at the redirect.
+  await phone.site.getByTestId('link-redirect-out').click();
+  await expectPage.eventually(
+    () => phone.log('external'),
+    (texts) => texts.includes('https://example.org/help'),
+  );
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
+  expect(navigations('/go/help')).toHaveLength(1);
 });
 
 it('shares the text of a share command through the share sheet', async () => {

@@ -7,6 +7,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
+import { RedirectGate } from '../../preview/server/gates';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
@@ -378,5 +379,65 @@ describe('who may talk to the server', () => {
     expect(JSON.parse(answer.text)).toEqual({
       cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
     });
+  });
+});
+
+describe('a redirect of a frame navigation', () => {
+  /** An app's event stream, open once the server has taken it on. */
+  const connectApp = () =>
+    new Promise<http.ClientRequest>((resolve, reject) => {
+      const stream = http.get(h.url('/__shell/api/events'), () => resolve(stream));
+      stream.on('error', reject);
+    });
+  const disconnect = async (stream: http.ClientRequest) => {
+    stream.destroy();
+    while (h.server.events.connected) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it.each<['follow' | 'cancel', number]>([
+    ['follow', 302],
+    ['cancel', 204],
+  ])('waits for the app to decide on the new address; it answers %s', async (action, status) => {
+    const app = await connectApp();
+    try {
+      const navigation = request(h.url('/go/help'), { headers: FRAME_NAVIGATION });
+      let event = h.events.find((e) => e.type === 'redirect');
+      while (!event) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        event = h.events.find((e) => e.type === 'redirect');
+      }
+      expect(event).toMatchObject({ url: h.url('/go/help'), location: 'https://example.org/help' });
+      await h.send('POST', '/__shell/api/redirect', { id: event.id, action });
+      const answer = await navigation;
+      expect(answer.status).toBe(status);
+      expect(answer.headers.location).toBe(
+        action === 'follow' ? 'https://example.org/help' : undefined,
+      );
+    } finally {
+      await disconnect(app);
+    }
+  });
+
+  it('is followed at once when no app is there to ask', async () => {
+    const answer = await request(h.url('/go/help'), { headers: FRAME_NAVIGATION });
+    expect(answer.status).toBe(302);
+    expect(h.events).toEqual([]);
+  });
+
+  it('is followed when the app does not answer in time, and an answer counts once', async () => {
+    jest.useFakeTimers();
+    try {
+      const gate = new RedirectGate(10_000);
+      const late = gate.hold();
+      const answered = gate.hold();
+      expect(gate.answer(answered.id, 'cancel')).toBe(true);
+      expect(gate.answer(answered.id, 'follow')).toBe(false);
+      jest.advanceTimersByTime(10_000);
+      await expect(late.answer).resolves.toBe('follow');
+      await expect(answered.answer).resolves.toBe('cancel');
+      expect(gate.answer(late.id, 'cancel')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -3,7 +3,7 @@
  * acting on that frame, and the host object the page's instrumentation reports to. Events
  * arrive from their real causes in the page (preview/page/instrumentation.js) or, for what
  * only the server sees (a download, an HTTP authentication challenge, an untrusted
- * certificate), through the server's event stream. Addresses are translated between the
+ * certificate, a redirect), through the server's event stream. Addresses are translated between the
  * preview's origin and the site's own, so the app sees the site's real addresses.
  */
 import type {
@@ -50,10 +50,18 @@ export interface ServerTrustChallenge {
   readonly url: string;
 }
 
+export interface ServerRedirect {
+  readonly id: string;
+  /** The address the frame asked for (preview origin). */
+  readonly url: string;
+  /** Where the server sends it (preview origin, or another site's address). */
+  readonly location: string;
+}
+
 export interface HostEnvironment {
   readonly addresses: AddressMap;
   now(): number;
-  /** Posts an answer to the server (auth and trust). */
+  /** Posts an answer to the server (auth, trust and redirects). */
   post(path: string, body: unknown): Promise<void>;
   /** Opens a pop-up window slot; answers its window, or null when none opens. */
   openWindow(opener: FrameHost, url: string | null, userGesture: boolean): Window | null;
@@ -425,6 +433,35 @@ export class FrameHost {
       action: proceed ? 'proceed' : 'cancel',
     });
     if (proceed && !this.disposed) this.navigateFrame(event.url);
+  }
+
+  /**
+   * The server holds a redirect of this web view's navigation: the navigation policy decides
+   * on the new address, as for a redirect on the device, and the server follows it or drops
+   * the navigation (the frame keeps its page).
+   */
+  async serverRedirect(event: ServerRedirect): Promise<void> {
+    const isForMainFrame = event.url === this.lastStarted;
+    const decide = this.handlers.shouldOverrideUrlLoading;
+    let answer: NavigationAnswer = 'allow';
+    if (decide) {
+      try {
+        answer = await decide(this.controller, {
+          url: this.env.addresses.toSite(event.location),
+          isForMainFrame,
+        });
+      } catch {
+        answer = 'cancel';
+      }
+    }
+    const follow = answer === 'allow' && !this.disposed;
+    if (follow && isForMainFrame) this.started(event.location);
+    else if (follow) this.expect(event.location);
+    else if (isForMainFrame) this.loading = false;
+    await this.env.post('/__shell/api/redirect', {
+      id: event.id,
+      action: follow ? 'follow' : 'cancel',
+    });
   }
 
   private makeController(): PageController {

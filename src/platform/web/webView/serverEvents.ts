@@ -1,6 +1,6 @@
 /**
  * The server's event stream: what it recognised in a frame's navigation (a download, an HTTP
- * authentication challenge, an untrusted certificate), routed to the web view that started
+ * authentication challenge, an untrusted certificate, a redirect), routed to the web view that started
  * the navigation.
  */
 import type { FrameHost } from './frameHost';
@@ -69,6 +69,13 @@ function dispatch(data: string): void {
       return;
     case 'server-trust':
       void host.serverTrust({ id: field('id') ?? '', url: event.url });
+      return;
+    case 'redirect':
+      void host.serverRedirect({
+        id: field('id') ?? '',
+        url: event.url,
+        location: field('location') ?? '',
+      });
       return;
     default:
       return;
