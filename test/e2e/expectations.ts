@@ -1,7 +1,8 @@
 /** Waiting assertions on what the phone shows (playwright-core has no test runner of its own). */
 import type { Locator } from 'playwright-core';
 
-const TIMEOUT = 10_000;
+// Generous: a busy machine runs four browsers at once; a wait that succeeds returns at once.
+const TIMEOUT = 20_000;
 
 async function poll<T>(
   read: () => Promise<T>,
