@@ -43,9 +43,10 @@ export function toNotifeeChannel(channel: NotificationChannel): AndroidChannel {
 /**
  * A local notification for Notifee. `pictureUri` is where the picture's bytes were written
  * (Notifee loads pictures from addresses, not bytes): it is the large icon while collapsed and
- * the big picture while expanded, with the large icon hidden then. Notifee sets priority from
- * the importance and has no per-notification audio usage; those two details are the
- * platform's defaults for a high-importance notification.
+ * the big picture while expanded, with the large icon hidden then. Notifee has no priority or
+ * audio usage of their own: it derives the priority from the importance (high gives
+ * PRIORITY_HIGH, 1), and a channel with the default sound plays it with the audio usage
+ * USAGE_NOTIFICATION (5), read off its core library.
  */
 export function toNotifeeNotification(
   notification: LocalNotification,
