@@ -126,18 +126,36 @@ describe('the banner slot', () => {
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 onAndroid('the bottom inset', () => {
-  it.each<{ safe: string; bar: string; content: number; barPadding?: number }>([
-    { safe: '1', bar: '0', content: 16 },
-    { safe: '0', bar: '0', content: 0 },
-    { safe: '1', bar: '1', content: 0, barPadding: 16 },
-    { safe: '0', bar: '1', content: 0, barPadding: 16 },
-  ])('safe area $safe with bar $bar', async ({ safe, bar, content, barPadding }) => {
-    await renderApp({
-      settings: { safe_area_bottom_enabled: safe, module_status_bottom_nav: bar },
-    });
-    expect(styleOf(getByTestId('content-area')).marginBottom).toBe(content);
-    if (barPadding !== undefined) {
-      expect(styleOf(getByTestId('bottom-bar')).paddingBottom).toBe(barPadding);
-    }
-  });
+  // The message bar keeps its text above the system's bar: its own 6 plus what it lies over.
+  it.each<{
+    safe: string;
+    bar: string;
+    content: number;
+    barPadding?: number;
+    messagePadding: number;
+  }>([
+    { safe: '1', bar: '0', content: 16, messagePadding: 6 },
+    { safe: '0', bar: '0', content: 0, messagePadding: 22 },
+    { safe: '1', bar: '1', content: 0, barPadding: 16, messagePadding: 6 },
+    { safe: '0', bar: '1', content: 0, barPadding: 16, messagePadding: 6 },
+  ])(
+    'safe area $safe with bar $bar',
+    async ({ safe, bar, content, barPadding, messagePadding }) => {
+      const app = await renderApp({
+        settings: { safe_area_bottom_enabled: safe, module_status_bottom_nav: bar },
+      });
+      expect(styleOf(getByTestId('content-area')).marginBottom).toBe(content);
+      if (barPadding !== undefined) {
+        expect(styleOf(getByTestId('bottom-bar')).paddingBottom).toBe(barPadding);
+      }
+      const controller = await pageReady(app.web);
+      await run(() =>
+        handler(app.web, 'onPermissionRequest')(controller, {
+          origin: 'https://site.test',
+          resources: ['CAMERA'],
+        }),
+      );
+      expect(styleOf(getByTestId('message-bar')).paddingBottom).toBe(messagePadding);
+    },
+  );
 });

@@ -78,6 +78,8 @@ export function HomeScreen() {
   const bottomItems = bottomNavItems(settings, state.showBottomNav);
   const bottomInset =
     bottomItems === undefined && isOn(settings.safe_area_bottom_enabled) ? insets.bottom : 0;
+  // What the page area reaches under the system's navigation bar (no bottom bar, no safe area).
+  const underSystemBar = bottomItems === undefined ? insets.bottom - bottomInset : 0;
   const bannerBelow = settings.banner_ad_appearance === '2';
   const messageBar = host.messageBar;
 
@@ -135,6 +137,7 @@ export function HomeScreen() {
             <MessageBar
               key={messageBar.id}
               entry={messageBar}
+              bottomInset={underSystemBar}
               onAction={(id) => host.pressMessageAction(id)}
             />
           ) : null}

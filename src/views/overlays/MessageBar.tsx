@@ -3,17 +3,23 @@ import type { MessageBarEntry } from './OverlayHost';
 
 export interface MessageBarProps {
   readonly entry: MessageBarEntry;
+  /** The system bar's height under the bar, when the page area reaches under it. */
+  readonly bottomInset?: number;
   onAction(id: number): void;
 }
 
-/** A transient message along the bottom of the home screen, with at most one action. */
-export function MessageBar({ entry, onAction }: MessageBarProps) {
+/**
+ * A transient message along the bottom of the home screen, with at most one action. Where
+ * the page area reaches under the system's navigation bar, the bar does too, with its text
+ * kept above it.
+ */
+export function MessageBar({ entry, bottomInset = 0, onAction }: MessageBarProps) {
   return (
     <View
       testID="message-bar"
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={styles.bar}
+      style={[styles.bar, { paddingBottom: BAR_PADDING + bottomInset }]}
     >
       <Text style={styles.text}>{entry.text}</Text>
       {entry.action ? (
@@ -30,6 +36,8 @@ export function MessageBar({ entry, onAction }: MessageBarProps) {
   );
 }
 
+const BAR_PADDING = 6;
+
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
@@ -41,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 16,
     paddingRight: 8,
-    paddingVertical: 6,
+    paddingTop: BAR_PADDING,
     backgroundColor: '#322f35',
     elevation: 6,
   },
