@@ -99,7 +99,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
           "onScriptMessage",
           mapOf(
             "replyId" to replyId,
-            "data" to (message.data ?: ""),
+            // getData throws for an ArrayBuffer message: the bridge takes text only.
+            "data" to (if (message.type == WebMessageCompat.TYPE_STRING) message.data ?: "" else ""),
             "isMainFrame" to isMainFrame,
             "origin" to sourceOrigin.toString(),
           ),
