@@ -25,6 +25,7 @@ import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.views.ExpoView
 import java.util.concurrent.CountDownLatch
 import java.util.concurrent.TimeUnit
@@ -59,6 +60,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
   private var started = false
   private var destroyed = false
+
+  /** Scripts whose result has not come; android.webkit drops their callbacks on destroy. */
+  private val pendingScripts = HashSet<Promise>()
 
   init {
     refreshLayout.addView(
@@ -173,6 +177,18 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     isLoading = false
   }
 
+  /** Runs a script in the page; the promise gets its JSON result, or null when the view goes. */
+  fun evaluateJavascript(source: String, promise: Promise) {
+    if (destroyed) {
+      promise.resolve(null)
+      return
+    }
+    pendingScripts.add(promise)
+    webView.evaluateJavascript(source) { result: String? ->
+      if (pendingScripts.remove(promise)) promise.resolve(result)
+    }
+  }
+
   fun endRefreshing() {
     refreshLayout.isRefreshing = false
   }
@@ -192,6 +208,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     destroyed = true
     viewKey?.let { ShellWebViewRegistry.removeView(it) }
     for (request in ShellWebViewRegistry.takeAll(this)) answerDefault(request)
+    for (promise in pendingScripts) promise.resolve(null)
+    pendingScripts.clear()
     refreshLayout.removeAllViews()
     removeAllViews()
     webView.destroy()

@@ -76,11 +76,7 @@ class ShellWebViewModule : Module() {
 
     AsyncFunction("evaluateJavascript") { viewKey: String, source: String, promise: Promise ->
       val target = view(viewKey)
-      if (target == null) {
-        promise.resolve(null)
-      } else {
-        target.webView.evaluateJavascript(source) { result: String? -> promise.resolve(result) }
-      }
+      if (target == null) promise.resolve(null) else target.evaluateJavascript(source, promise)
     }.runOnQueue(Queues.MAIN)
 
     // Answers come on the JavaScript thread. A frame navigation's main thread is blocked
