@@ -67,6 +67,13 @@ it('opens a pop-up window for a link to a new window, and the page closing it cl
   await expectPage.visible(popup);
   const inside = popup.frameLocator('iframe').first();
   await expectPage.visible(inside.getByTestId('popup-heading'));
+  // The pop-up's own policy decides at a server redirect too: example.org goes out.
+  await inside.getByTestId('popup-redirect-out').click();
+  await expectPage.eventually(
+    () => phone.log('external'),
+    (texts) => texts.includes('https://example.org/help'),
+  );
+  await expectPage.visible(inside.getByTestId('popup-heading'));
   await inside.getByTestId('popup-close').click();
   await expectPage.hidden(popup);
   // The main web view stayed on its page.

@@ -7,11 +7,14 @@
  */
 import type { WebViewSettings } from '../../ports';
 import { FrameHost, type HostEnvironment } from './frameHost';
+import { registerHost } from './serverEvents';
 
 interface Slot {
   readonly id: number;
   readonly frame: HTMLIFrameElement;
   readonly host: FrameHost;
+  /** Ends the host's share of the server's events (redirects, sign-ins, certificates). */
+  readonly unregister: () => void;
   /** The address to load once the window is both shown and accepted (preview origin). */
   readonly url: string | null;
   accepted: boolean;
@@ -43,6 +46,7 @@ export function discardSlot(id: number): void {
   const slot = slots.get(id);
   if (!slot) return;
   slots.delete(id);
+  slot.unregister();
   slot.host.dispose();
   slot.frame.remove();
 }
@@ -65,7 +69,19 @@ export function openWindowSlot(
   const frame = document.createElement('iframe');
   decorate(frame);
   const host = new FrameHost(frame, 'popup', settings, {}, env);
-  const slot: Slot = { id, frame, host, url, accepted: false, adopted: false, started: false };
+  // The server's events reach the pop-up too; it has no handler but its navigation policy, so
+  // a redirect is decided by that policy and a sign-in or certificate question is cancelled.
+  const unregister = registerHost(host);
+  const slot: Slot = {
+    id,
+    frame,
+    host,
+    unregister,
+    url,
+    accepted: false,
+    adopted: false,
+    started: false,
+  };
   slots.set(id, slot);
   parkingArea().appendChild(frame);
   const win = frame.contentWindow;
