@@ -73,6 +73,18 @@ export function stringField(body: Record<string, unknown>, name: string): string
   return value;
 }
 
+/** A field that must be one of the listed texts. */
+export function oneOf<T extends string>(
+  body: Record<string, unknown>,
+  name: string,
+  allowed: readonly T[],
+): T {
+  const value = stringField(body, name);
+  const isAllowed = (text: string): text is T => (allowed as readonly string[]).includes(text);
+  if (!isAllowed(value)) throw new HttpError(400, `"${name}" must be ${allowed.join(' or ')}`);
+  return value;
+}
+
 export function optionalString(body: Record<string, unknown>, name: string): string | undefined {
   const value = body[name];
   if (value === undefined) return undefined;

@@ -18,7 +18,15 @@ import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
 import { AuthGate, RedirectGate, TrustGate } from './gates';
 import { createGateway, INSTRUMENTATION_PATH } from './gateway';
-import { HttpError, readJsonObject, sendJson, sendText, stringField, optionalString } from './http';
+import {
+  HttpError,
+  oneOf,
+  optionalString,
+  readJsonObject,
+  sendJson,
+  sendText,
+  stringField,
+} from './http';
 import { createProxySite } from './proxySite';
 import { RequestLog } from './requestLog';
 import type { Site } from './site';
@@ -227,9 +235,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     if (route === 'auth' && method === 'POST') {
       const body = await readJsonObject(request);
-      const action = stringField(body, 'action');
-      if (action !== 'proceed' && action !== 'cancel')
-        throw new HttpError(400, '"action" must be proceed or cancel');
+      const action = oneOf(body, 'action', ['proceed', 'cancel']);
       const known = auth.answer(
         stringField(body, 'id'),
         action,
@@ -240,17 +246,13 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     if (route === 'trust' && method === 'POST') {
       const body = await readJsonObject(request);
-      const action = stringField(body, 'action');
-      if (action !== 'proceed' && action !== 'cancel')
-        throw new HttpError(400, '"action" must be proceed or cancel');
+      const action = oneOf(body, 'action', ['proceed', 'cancel']);
       const known = trust.answer(stringField(body, 'id'), action);
       return sendJson(response, known ? 200 : 404, { answered: known });
     }
     if (route === 'redirect' && method === 'POST') {
       const body = await readJsonObject(request);
-      const action = stringField(body, 'action');
-      if (action !== 'follow' && action !== 'cancel')
-        throw new HttpError(400, '"action" must be follow or cancel');
+      const action = oneOf(body, 'action', ['follow', 'cancel']);
       const known = redirects.answer(stringField(body, 'id'), action);
       return sendJson(response, known ? 200 : 404, { answered: known });
     }
