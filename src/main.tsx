@@ -13,6 +13,7 @@ import buildValues from '@build/settings.json';
 import { receiveFirebaseNotificationInBackgroundCallback } from './core/push/backgroundEntry';
 import { startApp } from './core/startup/startApp';
 import type { Route } from './core/shell';
+import { startValues } from './platform/buildValues';
 import { facilityFactories } from './platform/facilities';
 import { facilityRegistry } from './platform/registry';
 import { registerBuildValues, settings } from './settings/table';
@@ -48,7 +49,7 @@ function Root() {
 }
 
 export async function main(): Promise<void> {
-  registerBuildValues(() => buildValues);
+  registerBuildValues(() => startValues(buildValues));
   const registry = facilityRegistry(facilityFactories);
   const navigator = createShellNavigator();
   await startApp({

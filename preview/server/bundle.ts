@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { BundleProgress, readExportEvent } from './bundleProgress';
 
 /** Where the app's own files are served; the site keeps every other path. */
 export const APP_BASE_PATH = '/__shell/app';
@@ -63,15 +64,72 @@ export function isBundleFresh(outputDir: string, fingerprint: string): boolean {
   return readFileSync(stamp, 'utf8').trim() === fingerprint;
 }
 
+/** Where the export's event log and the last bundling time of a bundle folder are kept. */
+const eventLogFile = (outputDir: string) => `${outputDir}.events.jsonl`;
+const timingFile = (outputDir: string) => `${outputDir}.bundling-ms`;
+
+/** How long bundling took the last time, if it ever ran for this folder. */
+export function lastBundlingMillis(outputDir: string): number | undefined {
+  const text = existsSync(timingFile(outputDir)) ? readFileSync(timingFile(outputDir), 'utf8') : '';
+  const millis = Number(text.trim());
+  return text && Number.isFinite(millis) && millis > 0 ? millis : undefined;
+}
+
+/**
+ * Follows the export's event log while it runs: every step goes to `progress` and, once, to
+ * the terminal. Answers a function that reads what is left and stops following.
+ */
+function followEvents(
+  file: string,
+  progress: BundleProgress | undefined,
+  log: (line: string) => void,
+  outputDir: string,
+): () => void {
+  let offset = 0;
+  let rest = '';
+  const read = () => {
+    if (!existsSync(file)) return;
+    const text = readFileSync(file);
+    if (text.length <= offset) return;
+    rest += text.subarray(offset).toString('utf8');
+    offset = text.length;
+    const lines = rest.split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const step = readExportEvent(line);
+      if (!step) continue;
+      progress?.step(step);
+      if (step.bundlingMillis !== undefined) {
+        writeFileSync(timingFile(outputDir), String(Math.round(step.bundlingMillis)));
+        log(
+          `web bundle: ${step.modules ?? '?'} modules bundled in ${(step.bundlingMillis / 1000).toFixed(1)} s; writing the files ...`,
+        );
+      } else {
+        log(`web bundle: ${step.stage.toLowerCase()} ...`);
+      }
+    }
+  };
+  const timer = setInterval(read, 200);
+  return () => {
+    clearInterval(timer);
+    read();
+  };
+}
+
 /** Runs the export and stamps the bundle; rejects with the command's output on a failure. */
 export function exportWebBundle(
   projectRoot: string,
   buildFolder: string,
   outputDir: string,
   log: (line: string) => void = (line) => console.log(line),
+  progress?: BundleProgress,
 ): Promise<void> {
   const fingerprint = bundleFingerprint(projectRoot, buildFolder);
-  return new Promise((resolve, reject) => {
+  const events = eventLogFile(outputDir);
+  rmSync(events, { force: true });
+  progress?.begin(lastBundlingMillis(outputDir));
+  const stopFollowing = followEvents(events, progress, log, outputDir);
+  return new Promise<void>((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
@@ -92,6 +150,8 @@ export function exportWebBundle(
           EXPO_OFFLINE: '1',
           EXPO_UNSTABLE_HEADLESS: '1',
           CI: '1',
+          // The export's steps, as lines of JSON, for the progress shown while it runs.
+          LOG_EVENTS: events,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
@@ -112,6 +172,9 @@ export function exportWebBundle(
       log(`web bundle: ${path.relative(projectRoot, outputDir) || outputDir}`);
       resolve();
     });
+  }).finally(() => {
+    stopFollowing();
+    rmSync(events, { force: true });
   });
 }
 
@@ -147,6 +210,7 @@ export async function ensureWebBundle(
   outputDir: string,
   log: (line: string) => void = (line) => console.log(line),
   force = false,
+  progress?: BundleProgress,
 ): Promise<boolean> {
   const fresh = () =>
     !force && isBundleFresh(outputDir, bundleFingerprint(projectRoot, buildFolder));
@@ -156,7 +220,7 @@ export async function ensureWebBundle(
     // Another process may have made it while this one waited.
     if (fresh()) return false;
     log('Building the web bundle (expo export --platform web) ...');
-    await exportWebBundle(projectRoot, buildFolder, outputDir, log);
+    await exportWebBundle(projectRoot, buildFolder, outputDir, log, progress);
     return true;
   });
 }

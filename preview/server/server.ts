@@ -51,6 +51,10 @@ export interface PreviewServerOptions {
   readonly userAgent?: string;
   /** Whether the build lets the web view cache (true when absent). */
   readonly resourceCaching?: boolean;
+  /** The build folder, whose settings the panel's editor reads and saves. */
+  readonly buildFolder?: string;
+  /** How far the web bundle is; absent, the bundle in appDir is taken as ready. */
+  readonly bundle?: () => BundleStatus;
 }
 
 export interface PreviewServer {
@@ -173,9 +177,26 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
 
   const appConfig = () => ({ siteOrigin, demo: isDemo, builderPath: BUILDER_PATH });
 
+  const bundleStatus = (): BundleStatus =>
+    options.bundle?.() ??
+    (existsSync(path.join(options.appDir, 'index.html'))
+      ? { state: 'ready', stage: 'Ready', fraction: 1, elapsedMillis: 0 }
+      : {
+          state: 'failed',
+          stage: 'Failed',
+          fraction: 0,
+          elapsedMillis: 0,
+          error: 'The web bundle is missing: run `npm run web:export` (npm start makes it).',
+        });
+
   const serveApp = async (response: ServerResponse, relative: string): Promise<void> => {
     const index = path.join(options.appDir, 'index.html');
     if (relative === '' || relative === '/' || relative === '/index.html') {
+      const bundle = bundleStatus();
+      if (bundle.state === 'building') {
+        sendText(response, 503, `The app is being built: ${bundle.stage}.`);
+        return;
+      }
       if (!existsSync(index)) {
         sendText(
           response,
@@ -207,6 +228,17 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     const method = request.method ?? 'GET';
     if (route === 'events' && method === 'GET') return events.attach(request, response);
     if (route === 'config' && method === 'GET') return sendJson(response, 200, appConfig());
+    if (route === 'bundle' && method === 'GET') return sendJson(response, 200, bundleStatus());
+    if (route === 'settings') {
+      const folder = options.buildFolder;
+      if (!folder) throw new HttpError(404, 'this preview was started without a build folder');
+      if (method === 'GET') return sendJson(response, 200, readBuildSettings(folder));
+      if (method === 'PUT') {
+        const body = await readJsonObject(request);
+        const result = saveBuildSettings(folder, body.values);
+        return sendJson(response, result.saved ? 200 : 422, result);
+      }
+    }
     if (route === 'requests') {
       if (method === 'DELETE') {
         log.clear();

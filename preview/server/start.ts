@@ -7,7 +7,8 @@ import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { createSettings } from '../../src/settings/table';
 import { formatProblem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
-import { ensureWebBundle } from './bundle';
+import { ensureWebBundle, lastBundlingMillis } from './bundle';
+import { BundleProgress } from './bundleProgress';
 import { parseStartOptions, UsageError } from './options';
 import { PREVIEW_DATA_DIR, webBundleDir } from './paths';
 import { PortTakenError, SHELL_PATH, startPreviewServer } from './server';
@@ -34,6 +35,8 @@ async function main(): Promise<number> {
   }
   const appUrl = check.values.app_url ?? '';
   const webView = buildWebViewSettings(createSettings(check.values));
+  const bundleDir = webBundleDir(options.buildFolder);
+  const progress = new BundleProgress(lastBundlingMillis(bundleDir));
   // The port first: a taken one is reported before any time goes into the bundle.
   let server;
   try {
@@ -45,6 +48,8 @@ async function main(): Promise<number> {
       assetsDir: path.join(PROJECT_ROOT, 'assets'),
       userAgent: webView.userAgent,
       resourceCaching: webView.cacheEnabled,
+      buildFolder: options.buildFolder,
+      bundle: () => progress.status(),
     });
   } catch (error) {
     if (error instanceof PortTakenError) {
@@ -53,9 +58,12 @@ async function main(): Promise<number> {
     }
     throw error;
   }
+  console.log(`Open ${server.origin}${SHELL_PATH}/ (it shows the app once its bundle is ready)`);
   try {
-    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, webBundleDir(options.buildFolder));
+    await ensureWebBundle(PROJECT_ROOT, options.buildFolder, bundleDir, undefined, false, progress);
+    progress.ready();
   } catch (error) {
+    progress.failed((error as Error).message);
     console.error(`preview: ${(error as Error).message}`);
     await server.close();
     return 1;

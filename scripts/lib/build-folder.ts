@@ -48,6 +48,16 @@ export function checkBuildFolder(folder: string): FolderCheck {
     errors.push({ key: 'settings.json', message: `cannot be read: ${(error as Error).message}` });
     return { errors, warnings, values: {} };
   }
+  return checkBuildFolderValues(folder, parsed);
+}
+
+/**
+ * Checks values meant for a build folder's settings.json against the table and the files the
+ * folder holds, before they are written there.
+ */
+export function checkBuildFolderValues(folder: string, parsed: unknown): FolderCheck {
+  const errors: Problem[] = [];
+  const warnings: Problem[] = [];
   const result = checkBuildValues(parsed);
   errors.push(...result.errors);
   warnings.push(...result.warnings);

@@ -33,6 +33,11 @@ export type DeviceFolder =
     };
 
 export interface PreviewDevice {
+  /**
+   * The settings values this run of the app starts with in place of the build's own (the
+   * panel's settings editor applied them); undefined keeps the build's.
+   */
+  startValues(): Readonly<Record<string, string>> | undefined;
   /** The app has (re)started: what an earlier run registered is forgotten. */
   appStarted(): void;
   log(kind: DeviceLogKind, text: string): void;
@@ -78,6 +83,7 @@ export function standaloneDevice(): PreviewDevice {
   const none = () => () => undefined;
   const say = (text: string) => console.info(`[device] ${text}`);
   return {
+    startValues: () => undefined,
     appStarted: () => undefined,
     log: (kind, text) => say(`${kind}: ${text}`),
     exitApp: () => say('the app asked to close'),

@@ -1,0 +1,108 @@
+/**
+ * The build folder's settings.json as the panel's settings editor reads and saves it. Saving
+ * checks the values as `npm run check-build` does, and changes only the values that differ, so
+ * the file keeps its key order, indentation and line breaks; a key the file lacks goes where
+ * the table has it.
+ */
+import { randomBytes } from 'node:crypto';
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { applyEdits, modify, parseTree, type FormattingOptions } from 'jsonc-parser';
+import { SETTING_KEYS } from '../../src/settings/table';
+import type { Problem } from '../../src/settings/validate';
+import { checkBuildFolderValues } from '../../scripts/lib/build-folder';
+
+export interface BuildSettings {
+  /** The build folder's name. */
+  readonly folder: string;
+  /** The file's values, in its order; undefined when the file cannot be read as a table. */
+  readonly values?: Readonly<Record<string, string>>;
+  readonly error?: string;
+}
+
+export type SaveResult =
+  | { readonly saved: true; readonly warnings: readonly Problem[] }
+  | { readonly saved: false; readonly errors: readonly Problem[]; readonly warnings: readonly Problem[] };
+
+const settingsFile = (folder: string) => path.join(folder, 'settings.json');
+
+export function readBuildSettings(folder: string): BuildSettings {
+  const name = path.basename(folder);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(settingsFile(folder), 'utf8'));
+  } catch (error) {
+    return { folder: name, error: `settings.json cannot be read: ${(error as Error).message}` };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return { folder: name, error: 'settings.json is not a JSON object' };
+  }
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(parsed)) values[key] = String(value);
+  return { folder: name, values };
+}
+
+/** The indentation the file already uses, so new lines look like the old ones. */
+function formattingOf(text: string): FormattingOptions {
+  const indent = /\n([ \t]+)"/.exec(text)?.[1] ?? '  ';
+  return {
+    insertSpaces: !indent.includes('\t'),
+    tabSize: indent.includes('\t') ? 1 : indent.length,
+    eol: text.includes('\r\n') ? '\r\n' : '\n',
+  };
+}
+
+/** The file's text with `values` in it: changed values in place, new keys at their table place. */
+export function editSettingsText(text: string, values: Readonly<Record<string, string>>): string {
+  const formattingOptions = formattingOf(text);
+  const tableOrder = new Map(SETTING_KEYS.map((key, index) => [key as string, index]));
+  let current = text;
+  const present = (): string[] =>
+    (parseTree(current)?.children ?? []).map((property) => String(property.children?.[0]?.value));
+  for (const key of present()) {
+    if (!Object.hasOwn(values, key)) {
+      current = applyEdits(current, modify(current, [key], undefined, { formattingOptions }));
+    }
+  }
+  const old = JSON.parse(current) as Record<string, unknown>;
+  for (const [key, value] of Object.entries(values)) {
+    if (old[key] === value) continue;
+    const order = tableOrder.get(key) ?? Number.MAX_SAFE_INTEGER;
+    current = applyEdits(
+      current,
+      modify(current, [key], value, {
+        formattingOptions,
+        // Before the first key that comes later in the table; at the end when none does.
+        getInsertionIndex: (properties) => {
+          const at = properties.findIndex(
+            (property) => (tableOrder.get(property) ?? Number.MAX_SAFE_INTEGER) > order,
+          );
+          return at < 0 ? properties.length : at;
+        },
+      }),
+    );
+  }
+  return current;
+}
+
+/** Checks `values` for the build folder and writes them when no error is found. */
+export function saveBuildSettings(folder: string, values: unknown): SaveResult {
+  const check = checkBuildFolderValues(folder, values);
+  if (check.errors.length > 0) {
+    return { saved: false, errors: check.errors, warnings: check.warnings };
+  }
+  const file = settingsFile(folder);
+  const text = readFileSync(file, 'utf8');
+  const next = editSettingsText(text, values as Record<string, string>);
+  if (next !== text) {
+    // A whole new file, then one rename: a failure half-way never leaves half a table.
+    const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      writeFileSync(temporary, next);
+      renameSync(temporary, file);
+    } finally {
+      rmSync(temporary, { force: true });
+    }
+  }
+  return { saved: true, warnings: check.warnings };
+}
