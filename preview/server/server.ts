@@ -12,8 +12,11 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createNodeDownloadTransport } from '../../src/platform/node/downloadTransport';
 import { APP_BASE_PATH } from './bundle';
+import type { BundleStatus } from './bundleProgress';
+import { readBuildSettings, saveBuildSettings } from './buildSettings';
 import { BUILDER_PATH, createBuilderService } from './builderService';
 import { createDemoSite, DEMO_SITE_ORIGIN } from './demoSite';
+import { createDeviceBundle } from './deviceBundle';
 import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
 import { AuthGate, RedirectGate, TrustGate } from './gates';
@@ -33,6 +36,7 @@ import type { Site } from './site';
 
 export const SHELL_PATH = '/__shell';
 const PREVIEW_ROOT = path.resolve(__dirname, '..');
+const PROJECT_ROOT = path.resolve(PREVIEW_ROOT, '..');
 
 export interface PreviewServerOptions {
   readonly port: number;
@@ -176,6 +180,13 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   });
 
   const appConfig = () => ({ siteOrigin, demo: isDemo, builderPath: BUILDER_PATH });
+
+  const deviceBundle = createDeviceBundle(
+    path.join(PREVIEW_ROOT, 'device', 'src', 'main.tsx'),
+    PROJECT_ROOT,
+  );
+  // Made at once, so the first visit of the device page does not wait for it.
+  void deviceBundle.script().catch(() => undefined);
 
   const bundleStatus = (): BundleStatus =>
     options.bundle?.() ??
@@ -341,6 +352,17 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     if (pathname.startsWith(`${SHELL_PATH}/api/`)) {
       await handleApi(request, response, url);
+      return;
+    }
+    if (pathname === `${SHELL_PATH}/device/device.js`) {
+      let script: string;
+      try {
+        script = await deviceBundle.script();
+      } catch (error) {
+        sendText(response, 500, `The device page's script cannot be built: ${(error as Error).message}`);
+        return;
+      }
+      sendText(response, 200, script, 'text/javascript; charset=utf-8');
       return;
     }
     if (pathname.startsWith(BUILDER_PATH + '/')) {

@@ -1,0 +1,72 @@
+/** The device page: the phone, and beside it the panel (the device's controls, the settings editor). */
+import { useEffect, useMemo, useState } from 'react';
+import { createSettings } from '../../../../src/settings/table';
+import type { BuildInfo } from '../build/buildInfo';
+import { useBundleStatus } from '../build/bundleStatus';
+import { deepLinkDefault, pushDefaults } from '../build/panelDefaults';
+import { AppSection } from '../panel/AppSection';
+import { BuilderSection } from '../panel/BuilderSection';
+import { DeepLinkSection } from '../panel/DeepLinkSection';
+import { LogSection } from '../panel/LogSection';
+import { PermissionsSection } from '../panel/PermissionsSection';
+import { PushSection } from '../panel/PushSection';
+import { SettingsEditor } from '../settings/SettingsEditor';
+import { Phone } from './Phone';
+import { useDevice } from './useDevice';
+
+type Tab = 'device' | 'settings';
+
+export function DevicePage({ build }: { readonly build: BuildInfo }) {
+  const device = useDevice();
+  const bundle = useBundleStatus();
+  const [tab, setTab] = useState<Tab>('device');
+  const settings = useMemo(() => createSettings(build.values), [build.values]);
+  const ready = bundle?.state === 'ready';
+  // The app starts by itself once its bundle is there, also when the page opened before.
+  useEffect(() => {
+    if (ready) device.launch();
+  }, [ready, device]);
+  return (
+    <main className="layout">
+      <Phone
+        bundle={
+          bundle ?? { state: 'building', stage: 'Asking the server', fraction: 0, elapsedMillis: 0 }
+        }
+      />
+      <section className="panel" aria-label="Device panel">
+        <div className="tabs" role="tablist">
+          <h1>Device panel</h1>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'device'}
+            data-testid="tab-device"
+            onClick={() => setTab('device')}
+          >
+            Device
+          </button>
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'settings'}
+            data-testid="tab-settings"
+            onClick={() => setTab('settings')}
+          >
+            Settings
+          </button>
+        </div>
+        <div hidden={tab !== 'device'}>
+          <AppSection />
+          <PushSection defaults={pushDefaults(settings, build.demo)} />
+          <DeepLinkSection initial={deepLinkDefault(settings, build.demo)} settings={settings} />
+          <BuilderSection />
+          <PermissionsSection />
+          <LogSection />
+        </div>
+        <div hidden={tab !== 'settings'}>
+          <SettingsEditor build={build} />
+        </div>
+      </section>
+    </main>
+  );
+}

@@ -1,0 +1,44 @@
+/**
+ * The device page's entry: the device comes first, so the app finds `__siteShellDevice` on
+ * this window whenever its frame starts; then the page is drawn from the build's values.
+ */
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadBuildInfo, type BuildInfo } from './build/buildInfo';
+import { DevicePage } from './components/DevicePage';
+import { DeviceContext } from './components/useDevice';
+import { createDevice } from './device/device';
+
+const device = createDevice();
+window.__siteShellDevice = device.contract;
+
+async function start(): Promise<void> {
+  let build: BuildInfo;
+  try {
+    build = await loadBuildInfo();
+  } catch (error) {
+    build = {
+      siteOrigin: location.origin,
+      demo: true,
+      folder: '',
+      values: {},
+      error: `the preview server did not answer: ${(error as Error).message}`,
+    };
+  }
+  device.setSiteOrigin(build.siteOrigin);
+  const values = build.values;
+  device.setAppName(
+    values.app_bar_default_title || values.drawer_nav_header_title || new URL(build.siteOrigin).host,
+  );
+  const root = document.getElementById('root');
+  if (!root) throw new Error('the device page has no #root');
+  createRoot(root).render(
+    <StrictMode>
+      <DeviceContext.Provider value={device}>
+        <DevicePage build={build} />
+      </DeviceContext.Provider>
+    </StrictMode>,
+  );
+}
+
+void start();
