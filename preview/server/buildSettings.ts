@@ -22,7 +22,11 @@ export interface BuildSettings {
 
 export type SaveResult =
   | { readonly saved: true; readonly warnings: readonly Problem[] }
-  | { readonly saved: false; readonly errors: readonly Problem[]; readonly warnings: readonly Problem[] };
+  | {
+      readonly saved: false;
+      readonly errors: readonly Problem[];
+      readonly warnings: readonly Problem[];
+    };
 
 const settingsFile = (folder: string) => path.join(folder, 'settings.json');
 

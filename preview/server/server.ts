@@ -359,7 +359,11 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       try {
         script = await deviceBundle.script();
       } catch (error) {
-        sendText(response, 500, `The device page's script cannot be built: ${(error as Error).message}`);
+        sendText(
+          response,
+          500,
+          `The device page's script cannot be built: ${(error as Error).message}`,
+        );
         return;
       }
       sendText(response, 200, script, 'text/javascript; charset=utf-8');

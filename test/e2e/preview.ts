@@ -16,6 +16,7 @@ import {
 } from 'playwright-core';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { ensureWebBundle } from '../../preview/server/bundle';
+import type { BundleStatus } from '../../preview/server/bundleProgress';
 import { WEB_BUNDLE_DIR } from '../../preview/server/paths';
 import type { LoggedRequest } from '../../preview/server/requestLog';
 import { startPreviewServer, type PreviewServer } from '../../preview/server/server';
@@ -62,7 +63,14 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function startPreview(): Promise<Preview> {
+export interface PreviewOptions {
+  /** The build folder whose settings the panel's editor reads and saves (the default build). */
+  readonly buildFolder?: string;
+  /** How far the web bundle is, as the server reports it (ready when absent). */
+  readonly bundle?: () => BundleStatus;
+}
+
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
   const build = checkBuildFolder(DEFAULT_BUILD);
   if (build.errors.length > 0) throw new Error('The default build has errors');
   await ensureWebBundle(PROJECT_ROOT, DEFAULT_BUILD, WEB_BUNDLE_DIR, () => undefined);
@@ -73,6 +81,8 @@ export async function startPreview(): Promise<Preview> {
     appDir: WEB_BUNDLE_DIR,
     dataDir,
     assetsDir: path.join(PROJECT_ROOT, 'assets'),
+    buildFolder: options.buildFolder ?? DEFAULT_BUILD,
+    bundle: options.bundle,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

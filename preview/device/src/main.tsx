@@ -28,7 +28,9 @@ async function start(): Promise<void> {
   device.setSiteOrigin(build.siteOrigin);
   const values = build.values;
   device.setAppName(
-    values.app_bar_default_title || values.drawer_nav_header_title || new URL(build.siteOrigin).host,
+    values.app_bar_default_title ||
+      values.drawer_nav_header_title ||
+      new URL(build.siteOrigin).host,
   );
   const root = document.getElementById('root');
   if (!root) throw new Error('the device page has no #root');

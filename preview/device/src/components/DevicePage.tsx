@@ -20,7 +20,11 @@ export function DevicePage({ build }: { readonly build: BuildInfo }) {
   const device = useDevice();
   const bundle = useBundleStatus();
   const [tab, setTab] = useState<Tab>('device');
-  const settings = useMemo(() => createSettings(build.values), [build.values]);
+  // Without the build's values (a server started without its folder), the site's origin stands in.
+  const settings = useMemo(
+    () => createSettings({ app_url: `${build.siteOrigin}/`, ...build.values }),
+    [build.values, build.siteOrigin],
+  );
   const ready = bundle?.state === 'ready';
   // The app starts by itself once its bundle is there, also when the page opened before.
   useEffect(() => {

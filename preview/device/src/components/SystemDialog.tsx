@@ -65,11 +65,7 @@ function DialogBox({ dialog }: { readonly dialog: Dialog }) {
           <p className="dialog-title">Share</p>
           <p className="shared-text">{dialog.text}</p>
           <div className="dialog-buttons">
-            <button
-              type="button"
-              data-testid="share-close"
-              onClick={() => dialog.close(undefined)}
-            >
+            <button type="button" data-testid="share-close" onClick={() => dialog.close(undefined)}>
               Close
             </button>
           </div>

@@ -102,7 +102,9 @@ export function createDevice(): Device {
   const servedAddress = (address: string): string => {
     if (!address.startsWith(siteOrigin)) return address;
     const rest = address.slice(siteOrigin.length);
-    return rest === '' || '/?#'.includes(rest.charAt(0)) ? location.origin + (rest || '/') : address;
+    return rest === '' || '/?#'.includes(rest.charAt(0))
+      ? location.origin + (rest || '/')
+      : address;
   };
 
   const toast = (text: string) => {
@@ -199,8 +201,7 @@ export function createDevice(): Device {
       appName,
       close: (a) => close(a === 'granted' ? 'granted' : a === undefined ? undefined : 'denied'),
     }));
-    const status =
-      answer === 'granted' ? 'granted' : askedBefore ? 'permanentlyDenied' : 'denied';
+    const status = answer === 'granted' ? 'granted' : askedBefore ? 'permanentlyDenied' : 'denied';
     setPermissionSetting(kind, status);
     window.dispatchEvent(new Event('device-permissions'));
     log('system', `Permission ${kind}: ${status}`);
@@ -289,9 +290,7 @@ export function createDevice(): Device {
     const message: PushMessage = {
       messageId: `preview-${Date.now()}`,
       data,
-      ...(form.withNotification
-        ? { notification: { title: form.title, body: form.body } }
-        : {}),
+      ...(form.withNotification ? { notification: { title: form.title, body: form.body } } : {}),
     };
     const state = phone.get().app;
     log('system', `Push message sent while the app is ${state}`);

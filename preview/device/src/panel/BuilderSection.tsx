@@ -14,10 +14,18 @@ const PRESETS: readonly { id: string; label: string; reply: (message: string) =>
     label: 'status "false" with a message',
     reply: (msg) => json({ status: 'false', msg }),
   },
-  { id: 'false', label: 'status "false" without a message', reply: () => json({ status: 'false' }) },
+  {
+    id: 'false',
+    label: 'status "false" without a message',
+    reply: () => json({ status: 'false' }),
+  },
   { id: 'terminate', label: 'status "terminate"', reply: () => json({ status: 'terminate' }) },
   { id: 'http500', label: 'HTTP 500', reply: () => ({ status: 500, body: 'Internal error' }) },
-  { id: 'not-json', label: 'a body that is not JSON', reply: () => ({ status: 200, body: 'not json' }) },
+  {
+    id: 'not-json',
+    label: 'a body that is not JSON',
+    reply: () => ({ status: 200, body: 'not json' }),
+  },
 ];
 
 function json(value: unknown): Reply {
@@ -26,8 +34,9 @@ function json(value: unknown): Reply {
 
 /** Query values shown without the app's key and the push tokens. */
 export const redact = (address: string): string =>
-  address.replace(/([?&](?:key|latest_token|old_token|token)=)([^&]*)/g, (_m, name: string, value: string) =>
-    name + (value ? '•••' : ''),
+  address.replace(
+    /([?&](?:key|latest_token|old_token|token)=)([^&]*)/g,
+    (_m, name: string, value: string) => name + (value ? '•••' : ''),
   );
 
 interface LoggedRequest {
@@ -94,7 +103,11 @@ export function BuilderSection() {
       <summary>Builder service replies</summary>
       <label>
         Start-up report{' '}
-        <select value={preset} onChange={(e) => setPreset(e.target.value)} data-testid="builder-preset">
+        <select
+          value={preset}
+          onChange={(e) => setPreset(e.target.value)}
+          data-testid="builder-preset"
+        >
           {PRESETS.map((p) => (
             <option key={p.id} value={p.id}>
               {p.label}
@@ -104,11 +117,19 @@ export function BuilderSection() {
       </label>
       <label>
         Message{' '}
-        <input value={message} onChange={(e) => setMessage(e.target.value)} data-testid="builder-msg" />
+        <input
+          value={message}
+          onChange={(e) => setMessage(e.target.value)}
+          data-testid="builder-msg"
+        />
       </label>
       <label>
         Identity report{' '}
-        <select value={identity} onChange={(e) => setIdentity(e.target.value)} data-testid="builder-identity">
+        <select
+          value={identity}
+          onChange={(e) => setIdentity(e.target.value)}
+          data-testid="builder-identity"
+        >
           <option value="200">HTTP 200</option>
           <option value="500">HTTP 500</option>
         </select>

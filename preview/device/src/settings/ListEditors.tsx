@@ -167,7 +167,9 @@ export function ParallelListEditor({
                       if (holdsSeparator(e.target.value)) return;
                       onChange(
                         rows.map((old, j) =>
-                          j === i ? old.map((cell, c) => (c === column ? e.target.value : cell)) : old,
+                          j === i
+                            ? old.map((cell, c) => (c === column ? e.target.value : cell))
+                            : old,
                         ),
                       );
                     }}

@@ -2,12 +2,7 @@
 import type { ReactNode } from 'react';
 import type { KeyDefinition } from '../../../../src/settings/keys';
 import { FragmentListEditor } from './ListEditors';
-import {
-  pickerColour,
-  SERVER_KEYS,
-  withPickedColour,
-  type ShownProblem,
-} from './editorModel';
+import { pickerColour, SERVER_KEYS, withPickedColour, type ShownProblem } from './editorModel';
 
 const LONG_TEXT = new Set(['custom_css', 'custom_js', 'custom_user_agent']);
 const SECRET = new Set(['app_key']);
@@ -63,7 +58,15 @@ function Input({
   switch (definition.encoding) {
     case 'flag':
       return (
-        <Choices id={id} value={value} onChange={onChange} choices={[['1', 'on'], ['0', 'off']]} />
+        <Choices
+          id={id}
+          value={value}
+          onChange={onChange}
+          choices={[
+            ['1', 'on'],
+            ['0', 'off'],
+          ]}
+        />
       );
     case 'flagUnlessZero':
       return (
@@ -96,7 +99,12 @@ function Input({
             value={pickerColour(value)}
             onChange={(e) => onChange(withPickedColour(value, e.target.value))}
           />
-          <input id={id} data-testid={id} value={value} onChange={(e) => onChange(e.target.value)} />
+          <input
+            id={id}
+            data-testid={id}
+            value={value}
+            onChange={(e) => onChange(e.target.value)}
+          />
         </span>
       );
     case 'fragments':
@@ -167,8 +175,8 @@ export function FieldFrame({
       {children}
       {SERVER_KEYS.has(definition.key) ? (
         <p className="hint">
-          The preview server reads this when it starts: Save, then start the preview again to
-          see a change of it in the phone.
+          The preview server reads this when it starts: Save, then start the preview again to see a
+          change of it in the phone.
         </p>
       ) : null}
       <Problems list={problems} />

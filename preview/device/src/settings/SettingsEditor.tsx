@@ -95,9 +95,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
   const hasErrors = check.errors.length > 0;
   const wanted = filter.trim().toLowerCase();
   const shown = (definition: KeyDefinition) =>
-    !wanted ||
-    definition.key.includes(wanted) ||
-    definition.meaning.toLowerCase().includes(wanted);
+    !wanted || definition.key.includes(wanted) || definition.meaning.toLowerCase().includes(wanted);
 
   return (
     <div className="editor" data-testid="settings-editor">
@@ -155,7 +153,9 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
           <details key={group.title} className="editor-group" open={!!wanted || groupErrors > 0}>
             <summary>
               {group.title}
-              {groupErrors > 0 ? <span className="count error"> {groupErrors} with errors</span> : null}
+              {groupErrors > 0 ? (
+                <span className="count error"> {groupErrors} with errors</span>
+              ) : null}
             </summary>
             {definitions.map((definition) => {
               const parallel = parallelGroupOf(definition.key);
@@ -167,7 +167,8 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
                     key={definition.key}
                     definition={definition}
                     inFile={parallel.every((key) => Object.hasOwn(draft, key))}
-                    problems={parallel.flatMap((key) => problems.get(key) ?? [])
+                    problems={parallel
+                      .flatMap((key) => problems.get(key) ?? [])
                       .filter((p, i, all) => all.findIndex((q) => q.message === p.message) === i)}
                     onUseDefault={() => undefined}
                   >

@@ -76,7 +76,11 @@ export function listRows(values: Values, group: readonly string[]): string[][] {
 }
 
 /** `values` with the group's lists written from rows. */
-export function withRows(values: Values, group: readonly string[], rows: readonly string[][]): Values {
+export function withRows(
+  values: Values,
+  group: readonly string[],
+  rows: readonly string[][],
+): Values {
   let next = values;
   group.forEach((key, column) => {
     next = withValue(next, key, rows.map((row) => row[column] ?? '').join(LIST_SEPARATOR));
