@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '../..');
@@ -46,4 +48,87 @@ describe('the layering rule', () => {
       expect(results[index]).toBe(passes);
     },
   );
+});
+
+type Sources = Record<string, string>;
+
+const cycleCases: [what: string, files: Sources, cycle: string[]][] = [
+  [
+    'two modules importing each other',
+    {
+      'src/core/a.ts': "import { b } from './b';\nexport const a = (): number => b + 1;",
+      'src/core/b.ts': "import { a } from './a';\nexport const b = 1;\nexport const c = a;",
+    },
+    ['src/core/a.ts', 'src/core/b.ts'],
+  ],
+  [
+    'a module naming the state type of the class that calls it',
+    {
+      'src/core/home/State.ts':
+        "import { run } from '../rule/run';\nexport class State { n = 0; go(): void { run(this); } }",
+      'src/core/rule/run.ts':
+        "import type { State } from '../home/State';\nexport function run(s: State): void { s.n += 1; }",
+    },
+    ['src/core/home/State.ts', 'src/core/rule/run.ts'],
+  ],
+  [
+    'a cycle through three folders',
+    {
+      'src/core/a/x.ts': "import { y } from '../b/y';\nexport const x = y;",
+      'src/core/b/y.ts': "import { z } from '../c/z';\nexport const y = z;",
+      'src/core/c/z.ts':
+        "import type { x } from '../a/x';\nexport const z = 1;\nexport type X = typeof x;",
+    },
+    ['src/core/a/x.ts', 'src/core/b/y.ts', 'src/core/c/z.ts'],
+  ],
+  [
+    'a module taking the narrow context declared beside it',
+    {
+      'src/core/home/State.ts':
+        "import { run, type RunContext } from '../rule/run';\nexport class State implements RunContext { n = 0; go(): void { run(this); } }",
+      'src/core/rule/run.ts':
+        'export interface RunContext { n: number }\nexport function run(s: RunContext): void { s.n += 1; }',
+    },
+    [],
+  ],
+];
+
+/** Runs the project's cycle check, as `npm run lint` does, over a folder of fixture files. */
+function checkCycles(files: Sources): { status: number | null; output: string } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'cycles-'));
+  try {
+    const all: Sources = {
+      'tsconfig.json': JSON.stringify({ compilerOptions: { strict: true } }),
+      ...files,
+    };
+    for (const [name, text] of Object.entries(all)) {
+      mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      writeFileSync(path.join(dir, name), text);
+    }
+    const cli = path.join(root, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs');
+    const config = path.join(root, '.dependency-cruiser.cjs');
+    const run = spawnSync(process.execPath, [cli, '--config', config, 'src'], {
+      cwd: dir,
+      encoding: 'utf8',
+    });
+    return { status: run.status, output: run.stdout + run.stderr };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('the import cycle rule', () => {
+  it.each(cycleCases)('%s', (_what, files, cycle) => {
+    const { status, output } = checkCycles(files);
+    if (cycle.length === 0) {
+      expect({ status, output }).toEqual({
+        status: 0,
+        output: expect.stringContaining('no dependency violations'),
+      });
+    } else {
+      expect(status).not.toBe(0);
+      expect(output).toContain('no-circular');
+      for (const file of cycle) expect(output).toContain(file);
+    }
+  });
 });
