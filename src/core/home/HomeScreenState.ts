@@ -9,13 +9,13 @@ import type {
   WebViewSettings,
 } from '../../platform/ports';
 import { isPageCommand } from '../addresses';
-import { handleBackButton, type BackHost } from '../back/handleBackButton';
+import { handleBackButton, type BackContext } from '../back/handleBackButton';
 import {
   handleDetectFirebaseUserIdentity,
   type IdentityReportContext,
 } from '../builder/userIdentity';
 import { loadRestApi, type StartupReportContext } from '../builder/loadRestApi';
-import { handleCustomCommand, type CommandHost } from '../commands/handleCustomCommand';
+import { handleCustomCommand, type CommandContext } from '../commands/handleCustomCommand';
 import {
   blobToBase64Handler,
   onDownloadStart,
@@ -86,9 +86,9 @@ export class HomeScreenState
     StartupContext,
     lifecycle.PageLoadContext,
     PopupContext,
-    CommandHost,
-    BackHost,
-    prompts.PromptHost,
+    CommandContext,
+    BackContext,
+    prompts.PromptContext,
     StartupReportContext,
     IdentityReportContext,
     RoutingContext,
