@@ -1,6 +1,7 @@
-// Import cycles are refused across the app, the preview and the scripts. Type-only imports
-// count too: a behaviour module that names HomeScreenState's type is as tied to it as one
-// that calls it, so each module declares the narrow context it needs instead.
+// Import cycles are refused across the app, the preview, the scripts and the tests. Type-only
+// imports count too (the ESLint import plugins' no-cycle skips them, hence this tool): a
+// behaviour module that names HomeScreenState's type is as tied to it as one that calls it,
+// so each module declares the narrow context it needs instead.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -10,6 +11,15 @@ module.exports = {
       comment: 'A module reaches itself again through its imports.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'core-takes-narrow-contexts',
+      severity: 'error',
+      comment:
+        'A behaviour module declares the context it needs beside it; only the views and the ' +
+        'tests construct or name the whole home screen state.',
+      from: { path: '^src/(core|settings|platform)/' },
+      to: { path: '^src/core/home/HomeScreenState[.]ts$' },
     },
   ],
   options: {

@@ -52,14 +52,19 @@ describe('the layering rule', () => {
 
 type Sources = Record<string, string>;
 
-const cycleCases: [what: string, files: Sources, cycle: string[]][] = [
+/** What the check refuses: the rule and the files its message names; undefined passes. */
+type Refusal = { readonly rule: string; readonly files: readonly string[] } | undefined;
+
+const STATE = 'src/core/home/HomeScreenState.ts';
+
+const importCases: [what: string, files: Sources, refusal: Refusal][] = [
   [
     'two modules importing each other',
     {
       'src/core/a.ts': "import { b } from './b';\nexport const a = (): number => b + 1;",
       'src/core/b.ts': "import { a } from './a';\nexport const b = 1;\nexport const c = a;",
     },
-    ['src/core/a.ts', 'src/core/b.ts'],
+    { rule: 'no-circular', files: ['src/core/a.ts', 'src/core/b.ts'] },
   ],
   [
     'a module naming the state type of the class that calls it',
@@ -69,7 +74,7 @@ const cycleCases: [what: string, files: Sources, cycle: string[]][] = [
       'src/core/rule/run.ts':
         "import type { State } from '../home/State';\nexport function run(s: State): void { s.n += 1; }",
     },
-    ['src/core/home/State.ts', 'src/core/rule/run.ts'],
+    { rule: 'no-circular', files: ['src/core/home/State.ts', 'src/core/rule/run.ts'] },
   ],
   [
     'a cycle through three folders',
@@ -79,7 +84,7 @@ const cycleCases: [what: string, files: Sources, cycle: string[]][] = [
       'src/core/c/z.ts':
         "import type { x } from '../a/x';\nexport const z = 1;\nexport type X = typeof x;",
     },
-    ['src/core/a/x.ts', 'src/core/b/y.ts', 'src/core/c/z.ts'],
+    { rule: 'no-circular', files: ['src/core/a/x.ts', 'src/core/b/y.ts', 'src/core/c/z.ts'] },
   ],
   [
     'a module taking the narrow context declared beside it',
@@ -89,13 +94,31 @@ const cycleCases: [what: string, files: Sources, cycle: string[]][] = [
       'src/core/rule/run.ts':
         'export interface RunContext { n: number }\nexport function run(s: RunContext): void { s.n += 1; }',
     },
-    [],
+    undefined,
+  ],
+  [
+    'a behaviour module taking the whole home screen state, with no cycle',
+    {
+      [STATE]: 'export class HomeScreenState { n = 0; }',
+      'src/core/rule/run.ts':
+        "import type { HomeScreenState } from '../home/HomeScreenState';\nexport function run(s: HomeScreenState): void { s.n += 1; }",
+    },
+    { rule: 'core-takes-narrow-contexts', files: ['src/core/rule/run.ts', STATE] },
+  ],
+  [
+    'a view constructing the home screen state',
+    {
+      [STATE]: 'export class HomeScreenState { n = 0; }',
+      'src/views/HomeScreen.ts':
+        "import { HomeScreenState } from '../core/home/HomeScreenState';\nexport const home = new HomeScreenState();",
+    },
+    undefined,
   ],
 ];
 
 /** Runs the project's cycle check, as `npm run lint` does, over a folder of fixture files. */
-function checkCycles(files: Sources): { status: number | null; output: string } {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'cycles-'));
+function checkImports(files: Sources): { status: number | null; output: string } {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'imports-'));
   try {
     const all: Sources = {
       'tsconfig.json': JSON.stringify({ compilerOptions: { strict: true } }),
@@ -117,18 +140,18 @@ function checkCycles(files: Sources): { status: number | null; output: string } 
   }
 }
 
-describe('the import cycle rule', () => {
-  it.each(cycleCases)('%s', (_what, files, cycle) => {
-    const { status, output } = checkCycles(files);
-    if (cycle.length === 0) {
+describe('the import rules of the cycle check', () => {
+  it.each(importCases)('%s', (_what, files, refusal) => {
+    const { status, output } = checkImports(files);
+    if (!refusal) {
       expect({ status, output }).toEqual({
         status: 0,
         output: expect.stringContaining('no dependency violations'),
       });
     } else {
       expect(status).not.toBe(0);
-      expect(output).toContain('no-circular');
-      for (const file of cycle) expect(output).toContain(file);
+      expect(output).toContain(refusal.rule);
+      for (const file of refusal.files) expect(output).toContain(file);
     }
   });
 });
