@@ -59,6 +59,14 @@ async function main(): Promise<number> {
     throw error;
   }
   console.log(`Open ${server.origin}${SHELL_PATH}/ (it shows the app once its bundle is ready)`);
+  // While the export runs, the terminal shows how far it is, as the device page does.
+  const ticker = setInterval(() => {
+    const status = progress.status();
+    if (status.state !== 'building' || status.elapsedMillis < 4000) return;
+    console.log(
+      `web bundle: ${status.stage.toLowerCase()}, ${Math.round(status.fraction * 100)}% (${Math.round(status.elapsedMillis / 1000)} s)`,
+    );
+  }, 5000);
   try {
     await ensureWebBundle(PROJECT_ROOT, options.buildFolder, bundleDir, undefined, false, progress);
     progress.ready();
@@ -67,6 +75,8 @@ async function main(): Promise<number> {
     console.error(`preview: ${(error as Error).message}`);
     await server.close();
     return 1;
+  } finally {
+    clearInterval(ticker);
   }
   const site = server.demo ? 'the demo site' : `${server.siteOrigin}, proxied`;
   console.log(
