@@ -89,14 +89,38 @@ export function editSettingsText(text: string, values: Readonly<Record<string, s
   return current;
 }
 
-/** Checks `values` for the build folder and writes them when no error is found. */
-export function saveBuildSettings(folder: string, values: unknown): SaveResult {
+const sameValues = (a: unknown, b: unknown): boolean =>
+  typeof a === 'object' &&
+  a !== null &&
+  typeof b === 'object' &&
+  b !== null &&
+  JSON.stringify(Object.entries(a).sort()) === JSON.stringify(Object.entries(b).sort());
+
+/**
+ * Checks `values` for the build folder and writes them when no error is found. `base` is what
+ * the editor read: when the file no longer holds it (changed on disk meanwhile), nothing is
+ * written, so an edit made elsewhere is not lost.
+ */
+export function saveBuildSettings(folder: string, values: unknown, base?: unknown): SaveResult {
   const check = checkBuildFolderValues(folder, values);
   if (check.errors.length > 0) {
     return { saved: false, errors: check.errors, warnings: check.warnings };
   }
   const file = settingsFile(folder);
   const text = readFileSync(file, 'utf8');
+  if (base !== undefined && !sameValues(JSON.parse(text), base)) {
+    return {
+      saved: false,
+      errors: [
+        {
+          key: 'settings.json',
+          message:
+            'changed on disk since the editor read it; reload the page to edit what it holds now',
+        },
+      ],
+      warnings: check.warnings,
+    };
+  }
   const next = editSettingsText(text, values as Record<string, string>);
   if (next !== text) {
     // A whole new file, then one rename: a failure half-way never leaves half a table.

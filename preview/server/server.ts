@@ -246,7 +246,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       if (method === 'GET') return sendJson(response, 200, readBuildSettings(folder));
       if (method === 'PUT') {
         const body = await readJsonObject(request);
-        const result = saveBuildSettings(folder, body.values);
+        const result = saveBuildSettings(folder, body.values, body.base);
         return sendJson(response, result.saved ? 200 : 422, result);
       }
     }

@@ -1,5 +1,5 @@
 /** The settings editor's Save: checked like check-build, written without disturbing the file. */
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_BUILD } from '../../scripts/lib/build-folder';
@@ -96,6 +96,18 @@ describe('saving a build folder’s settings', () => {
     expect(JSON.parse(after)).toEqual(next);
     const changed = after.split('\n').filter((line, i) => line !== before.split('\n')[i]);
     expect(changed).toEqual(['  "app_bar_default_title": "Acme",']);
+  });
+
+  it('refuses to write over a file that changed on disk since the editor read it', () => {
+    const read = values();
+    writeFileSync(file(), JSON.stringify({ ...read, version_name: '9.9' }, null, 2));
+    const during = readFileSync(file(), 'utf8');
+    const result = saveBuildSettings(folder, { ...read, app_bar_default_title: 'Acme' }, read);
+    expect(result.saved === false && result.errors[0]?.message).toMatch(/changed on disk/);
+    expect(readFileSync(file(), 'utf8')).toBe(during);
+    expect(
+      saveBuildSettings(folder, { ...read, version_name: '9.9' }, JSON.parse(during)).saved,
+    ).toBe(true);
   });
 
   it('is reached through the server, which answers the refusal with its problems', async () => {

@@ -64,7 +64,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
       const response = await fetch('/__shell/api/settings', {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ values: draft }),
+        body: JSON.stringify({ values: draft, base: saved }),
       });
       const answer = (await response.json()) as {
         saved?: boolean;
