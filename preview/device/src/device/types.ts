@@ -61,7 +61,8 @@ export const INITIAL_PHONE: PhoneState = {
   app: 'closed',
   run: 0,
   loaded: false,
-  statusBar: { color: '', lightIcons: false },
+  // Light icons on the bar's own black until an app sets its colours.
+  statusBar: { color: '', lightIcons: true },
   immersive: false,
   orientations: [],
   captureBlocked: false,
