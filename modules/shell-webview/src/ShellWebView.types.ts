@@ -145,6 +145,8 @@ export interface ShellWebViewModuleFunctions {
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
   answerSslError(requestId: number, proceed: boolean): void;
   replyScriptMessage(replyId: number, data: string): void;
+  /** The Cookie header android.webkit's cookie store gives the address; null when none. */
+  getCookie(url: string): Promise<string | null>;
   /** A text file packaged in the app's assets, by file name. */
   readAssetText(name: string): Promise<string>;
 }
@@ -167,6 +169,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerHttpAuth',
   'answerSslError',
   'replyScriptMessage',
+  'getCookie',
   'readAssetText',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];
 

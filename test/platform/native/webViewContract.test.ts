@@ -78,6 +78,7 @@ const ARITY: {
   answerHttpAuth: 4,
   answerSslError: 2,
   replyScriptMessage: 2,
+  getCookie: 1,
   readAssetText: 1,
 };
 

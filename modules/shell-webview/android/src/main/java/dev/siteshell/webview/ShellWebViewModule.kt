@@ -2,10 +2,12 @@ package dev.siteshell.webview
 
 import android.os.Handler
 import android.os.Looper
+import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.launch
 
 /**
  * The web view module: page operations by view key, the answers to the requests the views
@@ -55,6 +57,10 @@ class ShellWebViewModule : Module() {
 
     OnActivityEntersBackground {
       main.post { ShellWebViewRegistry.allViews().forEach { it.onHostPause() } }
+      // The cookie store writes to disk on its own schedule; a process killed in the
+      // background would lose the newest cookies (a fresh sign-in). flush() blocks on I/O.
+      val cookies = CookieManager.getInstance()
+      appContext.backgroundCoroutineScope.launch { cookies.flush() }
     }
 
     OnActivityEntersForeground {
@@ -125,6 +131,10 @@ class ShellWebViewModule : Module() {
     Function("replyScriptMessage") { replyId: Int, data: String ->
       answer<Pending.ScriptReply>(replyId) { it.proxy.postMessage(data) }
     }
+
+    // The Cookie header the web view would send to the address; null when it has none.
+    AsyncFunction("getCookie") { url: String -> CookieManager.getInstance().getCookie(url) }
+      .runOnQueue(Queues.MAIN)
 
     AsyncFunction("readAssetText") { name: String ->
       require(ASSET_NAME.matches(name)) { "not an asset file name: $name" }
