@@ -145,6 +145,8 @@ export interface ShellWebViewModuleFunctions {
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
   answerSslError(requestId: number, proceed: boolean): void;
   replyScriptMessage(replyId: number, data: string): void;
+  /** Sets FLAG_SECURE on the current activity's window; rejects when there is no activity. */
+  preventScreenCapture(): Promise<void>;
   /** The Cookie header android.webkit's cookie store gives the address; null when none. */
   getCookie(url: string): Promise<string | null>;
   /** A text file packaged in the app's assets, by file name. */
@@ -169,6 +171,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerHttpAuth',
   'answerSslError',
   'replyScriptMessage',
+  'preventScreenCapture',
   'getCookie',
   'readAssetText',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];

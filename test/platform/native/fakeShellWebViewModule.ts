@@ -59,6 +59,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     answerHttpAuth: record('answerHttpAuth', undefined),
     answerSslError: record('answerSslError', undefined),
     replyScriptMessage: record('replyScriptMessage', undefined),
+    preventScreenCapture: record('preventScreenCapture', Promise.resolve()),
     getCookie: record('getCookie', Promise.resolve(null)),
     readAssetText: record('readAssetText', Promise.resolve('')),
   };

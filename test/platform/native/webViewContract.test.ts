@@ -78,6 +78,7 @@ const ARITY: {
   answerHttpAuth: 4,
   answerSslError: 2,
   replyScriptMessage: 2,
+  preventScreenCapture: 0,
   getCookie: 1,
   readAssetText: 1,
 };
@@ -135,7 +136,10 @@ describe('the Kotlin module against the TypeScript contract', () => {
 
   it('defines every function TypeScript calls, with the same number of arguments', () => {
     const defined = new Map<string, number>();
-    for (const match of moduleKt.matchAll(/\b(?:Async)?Function\("(\w+)"\)\s*\{([^{}]*?)->/g)) {
+    // Parameters stand before "->" on the opening line; a lambda without "->" takes none.
+    for (const match of moduleKt.matchAll(
+      /\b(?:Async)?Function\("(\w+)"\)\s*\{(?:([^\n{}]*?)->)?/g,
+    )) {
       const params = (match[2] ?? '')
         .split(',')
         .map((p) => p.trim())

@@ -2,6 +2,7 @@ package dev.siteshell.webview
 
 import android.os.Handler
 import android.os.Looper
+import android.view.WindowManager
 import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
@@ -131,6 +132,12 @@ class ShellWebViewModule : Module() {
     Function("replyScriptMessage") { replyId: Int, data: String ->
       answer<Pending.ScriptReply>(replyId) { it.proxy.postMessage(data) }
     }
+
+    // Screenshots, screen recording and the recent-apps preview show the window blank. The
+    // flag lives on the window, so it holds for the activity's lifetime.
+    AsyncFunction("preventScreenCapture") {
+      appContext.throwingActivity.window.addFlags(WindowManager.LayoutParams.FLAG_SECURE)
+    }.runOnQueue(Queues.MAIN)
 
     // The Cookie header the web view would send to the address; null when it has none.
     AsyncFunction("getCookie") { url: String -> CookieManager.getInstance().getCookie(url) }
