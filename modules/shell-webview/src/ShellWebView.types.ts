@@ -68,13 +68,6 @@ export interface HttpAuthEvent extends ViewEvent {
   readonly realm: string;
 }
 
-export interface SslErrorEvent extends ViewEvent {
-  readonly requestId: number;
-  readonly url: string;
-  /** android.net.http.SslError's primary error. */
-  readonly primaryError: number;
-}
-
 export interface ScriptMessageEvent extends ViewEvent {
   /** Answer with replyScriptMessage exactly once. */
   readonly replyId: number;
@@ -96,7 +89,6 @@ export type ShellWebViewEvents = {
   onPermissionRequest(event: PermissionEvent): void;
   onGeolocationPrompt(event: GeolocationEvent): void;
   onHttpAuthRequest(event: HttpAuthEvent): void;
-  onSslError(event: SslErrorEvent): void;
   onScriptMessage(event: ScriptMessageEvent): void;
   onRefresh(event: ViewEvent): void;
 };
@@ -116,7 +108,6 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onPermissionRequest',
   'onGeolocationPrompt',
   'onHttpAuthRequest',
-  'onSslError',
   'onScriptMessage',
   'onRefresh',
 ] as const satisfies readonly ShellWebViewEventName[];
@@ -143,7 +134,6 @@ export interface ShellWebViewModuleFunctions {
   answerPermission(requestId: number, grant: boolean, resources: string[]): void;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
-  answerSslError(requestId: number, proceed: boolean): void;
   replyScriptMessage(replyId: number, data: string): void;
   /** Sets FLAG_SECURE on the current activity's window; rejects when there is no activity. */
   preventScreenCapture(): Promise<void>;
@@ -169,7 +159,6 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerPermission',
   'answerGeolocation',
   'answerHttpAuth',
-  'answerSslError',
   'replyScriptMessage',
   'preventScreenCapture',
   'getCookie',

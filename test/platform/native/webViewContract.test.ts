@@ -53,7 +53,6 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onPermissionRequest: { requestId: true, origin: true, resources: true },
   onGeolocationPrompt: { requestId: true, origin: true },
   onHttpAuthRequest: { requestId: true, host: true, realm: true },
-  onSslError: { requestId: true, url: true, primaryError: true },
   onScriptMessage: { replyId: true, data: true, isMainFrame: true, origin: true },
   onRefresh: {},
 };
@@ -76,7 +75,6 @@ const ARITY: {
   answerPermission: 3,
   answerGeolocation: 4,
   answerHttpAuth: 4,
-  answerSslError: 2,
   replyScriptMessage: 2,
   preventScreenCapture: 0,
   getCookie: 1,

@@ -269,15 +269,6 @@ describe('prompts', () => {
       answer: ['answerHttpAuth', [2, false, '', '']],
     },
     {
-      name: 'a certificate failure',
-      handlers: { onReceivedServerTrustAuthRequest: async () => ({ action: 'cancel' as const }) },
-      event: [
-        'onSslError',
-        { requestId: 3, url: 'https://expired.example:8443/x', primaryError: 4 },
-      ] as const,
-      answer: ['answerSslError', [3, false]],
-    },
-    {
       name: 'a permission request without a handler',
       handlers: {},
       event: [
@@ -297,25 +288,17 @@ describe('prompts', () => {
     expect(native.callsOf(answer[0] as string)).toEqual([answer[1]]);
   });
 
-  it('gives the sign-in and certificate handlers the host, never asking about attempts', async () => {
+  it('gives the sign-in handler the host, never asking about attempts', async () => {
     const seen: unknown[] = [];
     const { emit } = setup({
       onReceivedHttpAuthRequest: async (_c, challenge) => {
         seen.push(challenge);
         return { action: 'cancel', username: '', password: '', permanentPersistence: false };
       },
-      onReceivedServerTrustAuthRequest: async (_c, challenge) => (
-        seen.push(challenge),
-        { action: 'cancel' }
-      ),
     });
     emit('onHttpAuthRequest', { requestId: 1, host: 'intranet', realm: 'Staff' });
-    emit('onSslError', { requestId: 2, url: 'https://expired.example:8443/x', primaryError: 4 });
     await flushPromises();
-    expect(seen).toEqual([
-      { host: 'intranet', realm: 'Staff', previousFailureCount: 0 },
-      { host: 'expired.example' },
-    ]);
+    expect(seen).toEqual([{ host: 'intranet', realm: 'Staff', previousFailureCount: 0 }]);
   });
 });
 
@@ -513,12 +496,6 @@ describe('event router', () => {
       { requestId: 6, host: 'h', realm: 'r' },
       'answerHttpAuth',
       [6, false, '', ''],
-    ],
-    [
-      'onSslError',
-      { requestId: 7, url: 'https://h/', primaryError: 3 },
-      'answerSslError',
-      [7, false],
     ],
     [
       'onScriptMessage',

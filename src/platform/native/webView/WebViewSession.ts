@@ -8,7 +8,6 @@ import type {
   HttpAuthAnswer,
   PageController,
   PermissionAnswer,
-  ServerTrustAnswer,
   WebViewHandlers,
 } from '../../ports/webView';
 
@@ -25,15 +24,6 @@ const TO_ANDROID = new Map(RESOURCE_NAMES.map(([android, app]) => [app, android]
 /** Resource names the app uses; unknown Android names pass unchanged. */
 export const toAppResource = (android: string): string => TO_APP.get(android) ?? android;
 export const toAndroidResource = (app: string): string => TO_ANDROID.get(app) ?? app;
-
-/** The host name of an address, or the text itself when it does not parse. */
-function hostOf(address: string): string {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return address;
-  }
-}
 
 /** What the page sent through the script bridge. */
 interface ScriptCall {
@@ -259,16 +249,6 @@ export class WebViewSession {
           answer.action === 'proceed'
             ? this.native.answerHttpAuth(e.requestId, true, answer.username, answer.password)
             : this.native.answerHttpAuth(e.requestId, false, '', ''),
-      );
-    },
-
-    onSslError: (e) => {
-      const handler = this.handlers.onReceivedServerTrustAuthRequest;
-      this.answer<ServerTrustAnswer>(
-        'onSslError',
-        handler && (() => handler(this.controller, { host: hostOf(e.url) })),
-        { action: 'cancel' },
-        (answer) => this.native.answerSslError(e.requestId, answer.action === 'proceed'),
       );
     },
 

@@ -78,6 +78,10 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     webView.settings.javaScriptEnabled = true
     // Pages keep what they write to local storage (the app's identity values go there).
     webView.settings.domStorageEnabled = true
+    // Pages never read the app's files or other apps' content providers (the defaults
+    // differ by API level, so they are set).
+    webView.settings.allowFileAccess = false
+    webView.settings.allowContentAccess = false
     webView.webViewClient = Client()
     webView.webChromeClient = ChromeClient()
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
@@ -222,7 +226,6 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       is Pending.Permission -> request.request.deny()
       is Pending.Geolocation -> Unit // the prompt is dropped with the page
       is Pending.HttpAuth -> request.handler.cancel()
-      is Pending.Ssl -> request.handler.cancel()
       is Pending.ScriptReply -> Unit
     }
   }
@@ -284,10 +287,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       emit("onHttpAuthRequest", mapOf("requestId" to id, "host" to (host ?: ""), "realm" to (realm ?: "")))
     }
 
-    @SuppressLint("WebViewClientOnReceivedSslError")
+    // A certificate the system does not trust is refused, always: nothing asks the app.
     override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
-      val id = ShellWebViewRegistry.hold(Pending.Ssl(this@ShellWebView, handler))
-      emit("onSslError", mapOf("requestId" to id, "url" to (error.url ?: ""), "primaryError" to error.primaryError))
+      handler.cancel()
     }
   }
 

@@ -42,7 +42,6 @@ class ShellWebViewModule : Module() {
       "onPermissionRequest",
       "onGeolocationPrompt",
       "onHttpAuthRequest",
-      "onSslError",
       "onScriptMessage",
       "onRefresh",
     )
@@ -123,10 +122,6 @@ class ShellWebViewModule : Module() {
       answer<Pending.HttpAuth>(requestId) {
         if (proceed) it.handler.proceed(username, password) else it.handler.cancel()
       }
-    }
-
-    Function("answerSslError") { requestId: Int, proceed: Boolean ->
-      answer<Pending.Ssl>(requestId) { if (proceed) it.handler.proceed() else it.handler.cancel() }
     }
 
     Function("replyScriptMessage") { replyId: Int, data: String ->

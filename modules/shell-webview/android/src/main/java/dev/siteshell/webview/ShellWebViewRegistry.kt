@@ -4,7 +4,6 @@ import android.os.Message
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
-import android.webkit.SslErrorHandler
 import androidx.webkit.JavaScriptReplyProxy
 import java.lang.ref.WeakReference
 import java.util.concurrent.CountDownLatch
@@ -23,8 +22,6 @@ internal sealed class Pending(val owner: ShellWebView) {
   class Geolocation(owner: ShellWebView, val callback: GeolocationPermissions.Callback) : Pending(owner)
 
   class HttpAuth(owner: ShellWebView, val handler: HttpAuthHandler) : Pending(owner)
-
-  class Ssl(owner: ShellWebView, val handler: SslErrorHandler) : Pending(owner)
 
   class ScriptReply(owner: ShellWebView, val proxy: JavaScriptReplyProxy) : Pending(owner)
 }
