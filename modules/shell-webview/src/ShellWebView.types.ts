@@ -10,11 +10,18 @@ export interface ViewEvent {
   readonly viewKey: string;
 }
 
+/** A main-frame navigation, held until answerNavigation. */
 export interface NavigationEvent extends ViewEvent {
   readonly requestId: number;
   /** Null when the request carries no address. */
   readonly url: string | null;
   readonly isForMainFrame: boolean;
+}
+
+/** A navigation inside a frame, already answered by the view's `navigationRule`. */
+export interface FrameNavigationEvent extends ViewEvent {
+  readonly url: string;
+  readonly allowed: boolean;
 }
 
 export interface CreateWindowEvent extends ViewEvent {
@@ -79,6 +86,7 @@ export interface ScriptMessageEvent extends ViewEvent {
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
+  onFrameNavigation(event: FrameNavigationEvent): void;
   onCreateWindow(event: CreateWindowEvent): void;
   onCloseWindow(event: ViewEvent): void;
   onPageStarted(event: PageEvent): void;
@@ -98,6 +106,7 @@ export type ShellWebViewEventName = keyof ShellWebViewEvents;
 export const SHELL_WEB_VIEW_EVENTS = [
   'onViewReady',
   'onNavigation',
+  'onFrameNavigation',
   'onCreateWindow',
   'onCloseWindow',
   'onPageStarted',
@@ -189,6 +198,19 @@ export interface NativeWebViewSettings {
   readonly overScrollMode: 'ifContentScrolls' | 'never';
 }
 
+/**
+ * The inputs of the view's navigation rule (the meaning of NavigationRule.kt and of the
+ * TypeScript policy). The view answers navigations inside frames with it, and its script
+ * bridge answers only pages whose origin it keeps.
+ */
+export interface NativeNavigationRule {
+  readonly kind: 'main' | 'popup';
+  readonly mode: string;
+  readonly matchList: readonly string[];
+  readonly commandPrefix: string;
+  readonly inAppSchemes: readonly string[];
+}
+
 export interface NativePullToRefresh {
   readonly enabled: boolean;
   /** Colours as signed 32-bit ARGB integers (Kotlin Int). */
@@ -207,6 +229,8 @@ export interface ShellWebViewNativeProps {
   readonly pullToRefresh?: NativePullToRefresh;
   /** Script installed at the start of every document (the page side of the script bridge). */
   readonly bridgeScript: string;
+  /** Without it, frames load nothing and the script bridge answers no page. */
+  readonly navigationRule?: NativeNavigationRule;
   readonly style?: unknown;
   readonly testID?: string;
 }

@@ -1,7 +1,7 @@
 import type { WebViewHandlers } from '../../platform/ports';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { HomeScreenState } from '../home/HomeScreenState';
-import { decidePopupNavigation } from './navigationPolicy';
+import { decidePopupNavigation, navigationRuleInputs } from './navigationPolicy';
 
 /**
  * Shows the page's new window W as a pop-up: a second web view on the same configuration,
@@ -33,6 +33,7 @@ export function openPopup(home: HomeScreenState, windowId: number): void {
     windowId,
     settings: home.webViewSettings,
     handlers,
+    navigationRule: navigationRuleInputs(home, 'popup'),
     onClosed: () => {
       open = false;
     },

@@ -14,11 +14,13 @@ import {
   type ShellWebViewModuleFunctions,
   type ShellWebViewNativeProps,
 } from '../../../modules/shell-webview/src/ShellWebView.types';
+import { navigationRuleInputs } from '../../../src/core/navigation/navigationPolicy';
 import { BRIDGE_PORT } from '../../../src/platform/native/webView/bridgeScript';
 import {
   toNativePullToRefresh,
   toNativeSettings,
 } from '../../../src/platform/native/webView/nativeSettings';
+import { testSettings } from '../../fakes';
 
 const KOTLIN = path.join(
   __dirname,
@@ -36,6 +38,7 @@ type Fields<E extends ShellWebViewEventName> = Record<
 const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onViewReady: {},
   onNavigation: { requestId: true, url: true, isForMainFrame: true },
+  onFrameNavigation: { url: true, allowed: true },
   onCreateWindow: { requestId: true, windowId: true, url: true },
   onCloseWindow: {},
   onPageStarted: { url: true },
@@ -88,6 +91,7 @@ const PROPS: Record<Exclude<keyof ShellWebViewNativeProps, 'style' | 'testID'>, 
   settings: true,
   pullToRefresh: true,
   bridgeScript: true,
+  navigationRule: true,
 };
 
 const sorted = (items: Iterable<string>): string[] => [...items].sort();
@@ -180,6 +184,12 @@ describe('the Kotlin module against the TypeScript contract', () => {
       ),
     },
     {
+      record: 'NavigationRuleRecord',
+      keys: Object.keys(
+        navigationRuleInputs({ settings: testSettings({}), urlMatchList: ['a.example'] }, 'main'),
+      ),
+    },
+    {
       record: 'PullToRefreshRecord',
       keys: Object.keys(toNativePullToRefresh({ enabled: true, color: 0, backgroundColor: 0 })),
     },
@@ -187,6 +197,16 @@ describe('the Kotlin module against the TypeScript contract', () => {
     const body = new RegExp(`class ${record} : Record \\{([\\s\\S]*?)\\n\\}`).exec(recordsKt)?.[1];
     const fields = [...(body ?? '').matchAll(/@Field var (\w+)/g)].map((m) => m[1] ?? '');
     expect(sorted(fields)).toEqual(sorted(keys));
+  });
+
+  it("reads in its unit test the rule table TypeScript's policy is tested on", () => {
+    const android = path.join(__dirname, '../../../modules/shell-webview/android/src/test');
+    const test = fs.readFileSync(
+      path.join(android, 'java/dev/siteshell/webview/NavigationRuleTest.kt'),
+      'utf8',
+    );
+    const resource = /getResource\("([^"]+)"\)/.exec(test)?.[1] ?? '';
+    expect(fs.existsSync(path.join(android, 'resources', resource))).toBe(true);
   });
 
   it('gives the page the bridge port the bridge script uses', () => {

@@ -43,11 +43,31 @@ describe('navigation and window requests', () => {
         return answer;
       },
     });
-    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: false });
+    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: true });
     await flushPromises();
-    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: false }]);
+    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: true }]);
     expect(native.callsOf('answerNavigation')).toEqual([[7, sent]]);
   });
+
+  it.each([
+    { allowed: true, answer: 'allow' as const, drift: false },
+    { allowed: false, answer: 'cancel' as const, drift: false },
+    { allowed: true, answer: 'cancel' as const, drift: true },
+    { allowed: false, answer: 'allow' as const, drift: true },
+  ])(
+    'a frame navigation the module allowed=$allowed runs the handler for its effects only (it answers $answer)',
+    async ({ allowed, answer, drift }) => {
+      const seen: unknown[] = [];
+      const { native, emit, errors } = setup({
+        shouldOverrideUrlLoading: async (_c, request) => (seen.push(request), answer),
+      });
+      emit('onFrameNavigation', { url: 'https://ads.example/f', allowed });
+      await flushPromises();
+      expect(seen).toEqual([{ url: 'https://ads.example/f', isForMainFrame: false }]);
+      expect(native.calls).toEqual([]);
+      expect(errors.map(([event]) => event)).toEqual(drift ? ['onFrameNavigation'] : []);
+    },
+  );
 
   it('answers concurrent requests each with its own answer, in the order they come', async () => {
     const slow = deferred<'allow' | 'cancel'>();

@@ -95,6 +95,7 @@ export const NativeWebView = function NativeWebView(props: WebViewProps) {
       settings={settings}
       {...(refresh ? { pullToRefresh: refresh } : {})}
       bridgeScript={BRIDGE_SCRIPT}
+      {...(props.navigationRule ? { navigationRule: props.navigationRule } : {})}
       {...(props.testID === undefined ? {} : { testID: props.testID })}
     />
   );

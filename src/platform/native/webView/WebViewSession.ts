@@ -167,6 +167,22 @@ export class WebViewSession {
       );
     },
 
+    // The module has answered from the rule's inputs; the handler runs for its effects (a
+    // command, an outside app). An answer that differs means the two rules have drifted.
+    onFrameNavigation: (e) => {
+      const handler = this.handlers.shouldOverrideUrlLoading;
+      this.answer(
+        'onFrameNavigation',
+        handler && (() => handler(this.controller, { url: e.url, isForMainFrame: false })),
+        e.allowed ? 'allow' : 'cancel',
+        (answer) => {
+          if ((answer === 'allow') !== e.allowed) {
+            throw new Error(`the module answered ${e.url} differently (allowed: ${e.allowed})`);
+          }
+        },
+      );
+    },
+
     onCreateWindow: (e) => {
       const handler = this.handlers.onCreateWindow;
       this.answer(

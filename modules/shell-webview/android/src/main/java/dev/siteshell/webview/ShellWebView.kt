@@ -27,13 +27,13 @@ import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.views.ExpoView
-import java.util.concurrent.CountDownLatch
-import java.util.concurrent.TimeUnit
 
 /**
- * One android.webkit.WebView inside a pull-down refresh layout. It decides nothing: every event
- * goes to TypeScript as it comes, and requests that need an answer wait in the registry until
- * TypeScript answers them. Only the main thread touches the WebView.
+ * One android.webkit.WebView inside a pull-down refresh layout. Events go to TypeScript as
+ * they come, and requests that need an answer wait in the registry until TypeScript answers
+ * them. Two answers cannot wait and come from the navigation rule TypeScript hands over as
+ * data: navigations inside frames, and which pages the script bridge serves. Only the main
+ * thread touches the WebView.
  */
 @SuppressLint("ViewConstructor", "SetJavaScriptEnabled")
 class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
@@ -53,6 +53,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   var settings = WebViewSettingsRecord()
   var pullToRefresh: PullToRefreshRecord? = null
   var bridgeScript: String = ""
+
+  /** Until TypeScript hands a rule over, frames load nothing and the bridge answers nobody. */
+  var navigationRule: NavigationRule? = null
 
   /** Between a page start and its finish, and from a host-started load. */
   @Volatile var isLoading = false
@@ -221,7 +224,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
   private fun answerDefault(request: Pending) {
     when (request) {
-      is Pending.Navigation -> request.latch?.countDown()
+      is Pending.Navigation -> Unit // not loaded again
       is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)
       is Pending.Permission -> request.request.deny()
       is Pending.Geolocation -> Unit // the prompt is dropped with the page
@@ -244,18 +247,15 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       val url = request.url.toString()
       if (request.isForMainFrame) {
         // Cancel now; an allow answer loads the address again (host loads are not asked).
-        val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url, null))
+        val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url))
         emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to true))
         return true
       }
-      // A frame's navigation cannot be started again from here: wait briefly for the answer.
-      val latch = CountDownLatch(1)
-      val pending = Pending.Navigation(this@ShellWebView, url, latch)
-      val id = ShellWebViewRegistry.hold(pending)
-      emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to false))
-      val answered = latch.await(FRAME_ANSWER_WAIT_MS, TimeUnit.MILLISECONDS)
-      if (!answered) ShellWebViewRegistry.take(id)
-      return !(answered && pending.allow)
+      // A frame's navigation cannot be started again later, and the main thread must not wait
+      // for JavaScript: the rule answers now, and TypeScript hears of it for the effects.
+      val allowed = navigationRule?.keepsInApp(url) == true
+      emit("onFrameNavigation", mapOf("url" to url, "allowed" to allowed))
+      return !allowed
     }
 
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
@@ -333,8 +333,5 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   companion object {
     /** The page-side port of the script bridge (the bridge script reads it). */
     const val BRIDGE_PORT = "__siteShellNative"
-
-    /** Longest wait of the main thread for a frame navigation's answer; then it is cancelled. */
-    const val FRAME_ANSWER_WAIT_MS = 1000L
   }
 }

@@ -32,6 +32,7 @@ class ShellWebViewModule : Module() {
     Events(
       "onViewReady",
       "onNavigation",
+      "onFrameNavigation",
       "onCreateWindow",
       "onCloseWindow",
       "onPageStarted",
@@ -85,18 +86,9 @@ class ShellWebViewModule : Module() {
       if (target == null) promise.resolve(null) else target.evaluateJavascript(source, promise)
     }.runOnQueue(Queues.MAIN)
 
-    // Answers come on the JavaScript thread. A frame navigation's main thread is blocked
-    // waiting for its answer, so that one is handed over here and not posted.
+    // Answers come on the JavaScript thread; their effects are posted to the main thread.
     Function("answerNavigation") { requestId: Int, allow: Boolean ->
-      val request = ShellWebViewRegistry.take(requestId) as? Pending.Navigation ?: return@Function
-      val latch = request.latch
-      if (latch != null) {
-        request.allow = allow
-        latch.countDown()
-      } else if (allow) {
-        main.post { request.owner.loadUrl(request.url) }
-      }
-      Unit
+      answer<Pending.Navigation>(requestId) { if (allow) it.owner.loadUrl(it.url) }
     }
 
     Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
@@ -151,6 +143,9 @@ class ShellWebViewModule : Module() {
       Prop("settings") { view: ShellWebView, settings: WebViewSettingsRecord -> view.settings = settings }
       Prop("pullToRefresh") { view: ShellWebView, refresh: PullToRefreshRecord? -> view.pullToRefresh = refresh }
       Prop("bridgeScript") { view: ShellWebView, script: String -> view.bridgeScript = script }
+      Prop("navigationRule") { view: ShellWebView, rule: NavigationRuleRecord? ->
+        view.navigationRule = rule?.toRule()
+      }
 
       OnViewDidUpdateProps { view: ShellWebView -> view.applyProps() }
 

@@ -6,14 +6,11 @@ import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import androidx.webkit.JavaScriptReplyProxy
 import java.lang.ref.WeakReference
-import java.util.concurrent.CountDownLatch
 
 /** A request of a web view held until TypeScript answers it under its id. */
 internal sealed class Pending(val owner: ShellWebView) {
-  /** A navigation; sub-frame navigations wait on `latch`, main-frame ones are loaded again. */
-  class Navigation(owner: ShellWebView, val url: String, val latch: CountDownLatch?) : Pending(owner) {
-    @Volatile var allow = false
-  }
+  /** A main-frame navigation, cancelled when it came and loaded again on an allow answer. */
+  class Navigation(owner: ShellWebView, val url: String) : Pending(owner)
 
   class Window(owner: ShellWebView, val windowId: Int) : Pending(owner)
 
