@@ -101,10 +101,13 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       )
     }
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-      // Every frame gets the port; TypeScript accepts calls from the main frame only.
+      // The rule matches substrings of whole addresses, which origin rules cannot express,
+      // so every frame gets the port and each message's origin is checked against the rule.
+      // Pages it does not keep get no answer; TypeScript serves the main frame only.
       WebViewCompat.addWebMessageListener(webView, BRIDGE_PORT, setOf("*")) {
           _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean,
           replyProxy: JavaScriptReplyProxy ->
+        if (navigationRule?.keepsOrigin(sourceOrigin.toString()) != true) return@addWebMessageListener
         val replyId = ShellWebViewRegistry.hold(Pending.ScriptReply(this, replyProxy))
         emit(
           "onScriptMessage",
