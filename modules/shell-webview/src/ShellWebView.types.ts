@@ -83,6 +83,15 @@ export interface ScriptMessageEvent extends ViewEvent {
   readonly origin: string;
 }
 
+/**
+ * The view's renderer crashed or was killed for memory. The view is destroyed; a new native
+ * view must take its place (on `url`, the address it last showed, null when none).
+ */
+export interface RenderProcessGoneEvent extends ViewEvent {
+  readonly url: string | null;
+  readonly didCrash: boolean;
+}
+
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
@@ -99,6 +108,7 @@ export type ShellWebViewEvents = {
   onHttpAuthRequest(event: HttpAuthEvent): void;
   onScriptMessage(event: ScriptMessageEvent): void;
   onRefresh(event: ViewEvent): void;
+  onRenderProcessGone(event: RenderProcessGoneEvent): void;
 };
 
 export type ShellWebViewEventName = keyof ShellWebViewEvents;
@@ -119,6 +129,7 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onHttpAuthRequest',
   'onScriptMessage',
   'onRefresh',
+  'onRenderProcessGone',
 ] as const satisfies readonly ShellWebViewEventName[];
 
 export interface EventSubscription {

@@ -58,6 +58,7 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onHttpAuthRequest: { requestId: true, host: true, realm: true },
   onScriptMessage: { replyId: true, data: true, isMainFrame: true, origin: true },
   onRefresh: {},
+  onRenderProcessGone: { url: true, didCrash: true },
 };
 
 const ARITY: {

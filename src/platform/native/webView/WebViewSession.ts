@@ -72,6 +72,9 @@ export class WebViewSession {
   readonly controller: PageController;
   private handlers: Partial<WebViewHandlers>;
   private refreshAction: (() => void) | undefined;
+  private recreateAction: ((url: string | null) => void) | undefined;
+  /** The native view was re-created: its ready event is not a new web view for the app. */
+  private recreating = false;
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
 
   constructor(
@@ -115,6 +118,14 @@ export class WebViewSession {
     this.refreshAction = action;
   }
 
+  /**
+   * What to do when the renderer is gone: the component puts a new native view, under the
+   * same key and page controller, on the address (null: the one it started on).
+   */
+  setRecreateAction(action: ((url: string | null) => void) | undefined): void {
+    this.recreateAction = action;
+  }
+
   /** Handles one event of this view. Never throws. */
   dispatch<E extends ShellWebViewEventName>(
     name: E,
@@ -153,7 +164,15 @@ export class WebViewSession {
   }
 
   private readonly events: Dispatch = {
-    onViewReady: () => this.handlers.onWebViewCreated?.(this.controller),
+    onViewReady: () => {
+      // The app already holds this controller; handing it over again would rerun its
+      // start-up steps (deep links, notification taps) over the page being restored.
+      if (this.recreating) {
+        this.recreating = false;
+        return;
+      }
+      this.handlers.onWebViewCreated?.(this.controller);
+    },
 
     onNavigation: (e) => {
       const handler = this.handlers.shouldOverrideUrlLoading;
@@ -286,5 +305,10 @@ export class WebViewSession {
     },
 
     onRefresh: () => this.refreshAction?.(),
+
+    onRenderProcessGone: (e) => {
+      this.recreating = true;
+      this.recreateAction?.(e.url);
+    },
   };
 }

@@ -5,12 +5,14 @@ import android.content.Context
 import android.graphics.Bitmap
 import android.net.Uri
 import android.net.http.SslError
+import android.os.Build
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.URLUtil
 import android.webkit.WebChromeClient
@@ -19,6 +21,7 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
@@ -44,7 +47,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
   var viewKey: String? = null
     set(value) {
-      field?.let { ShellWebViewRegistry.removeView(it) }
+      field?.let { ShellWebViewRegistry.removeView(it, this) }
       field = value
       value?.let { ShellWebViewRegistry.putView(it, this) }
     }
@@ -63,6 +66,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
   private var started = false
   private var destroyed = false
+
+  /** The main frame's address as last reported, for a view re-created after its renderer went. */
+  private var lastUrl: String? = null
 
   /** Scripts whose result has not come; android.webkit drops their callbacks on destroy. */
   private val pendingScripts = HashSet<Promise>()
@@ -216,7 +222,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   fun destroy() {
     if (destroyed) return
     destroyed = true
-    viewKey?.let { ShellWebViewRegistry.removeView(it) }
+    viewKey?.let { ShellWebViewRegistry.removeView(it, this) }
     for (request in ShellWebViewRegistry.takeAll(this)) answerDefault(request)
     for (promise in pendingScripts) promise.resolve(null)
     pendingScripts.clear()
@@ -262,6 +268,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      if (url != null) lastUrl = url
       isLoading = true
       installBridge()
       emit("onPageStarted", mapOf("url" to url))
@@ -288,6 +295,24 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
       val id = ShellWebViewRegistry.hold(Pending.HttpAuth(this@ShellWebView, handler))
       emit("onHttpAuthRequest", mapOf("requestId" to id, "host" to (host ?: ""), "realm" to (realm ?: "")))
+    }
+
+    override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
+      // Also in-page changes (history.pushState), which start no page.
+      if (url != null) lastUrl = url
+    }
+
+    /**
+     * The renderer crashed or was killed for memory. Answering true keeps the app alive, but
+     * this WebView can never be used again: it is destroyed here, and TypeScript puts a new
+     * view in its place on the address it showed.
+     */
+    @RequiresApi(Build.VERSION_CODES.O)
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      if (view !== webView) return false
+      emit("onRenderProcessGone", mapOf("url" to (lastUrl ?: initialUrl), "didCrash" to detail.didCrash()))
+      destroy()
+      return true
     }
 
     // A certificate the system does not trust is refused, always: nothing asks the app.

@@ -45,6 +45,7 @@ class ShellWebViewModule : Module() {
       "onHttpAuthRequest",
       "onScriptMessage",
       "onRefresh",
+      "onRenderProcessGone",
     )
 
     OnCreate {

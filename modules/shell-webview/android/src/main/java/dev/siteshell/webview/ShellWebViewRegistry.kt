@@ -41,8 +41,9 @@ internal object ShellWebViewRegistry {
     views[key] = WeakReference(view)
   }
 
-  @Synchronized fun removeView(key: String) {
-    views.remove(key)
+  /** Removes the key only while it names this view (a view re-created under it may hold it). */
+  @Synchronized fun removeView(key: String, view: ShellWebView) {
+    if (views[key]?.get() === view) views.remove(key)
   }
 
   @Synchronized fun view(key: String): ShellWebView? = views[key]?.get()
