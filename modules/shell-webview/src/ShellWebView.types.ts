@@ -26,9 +26,12 @@ export interface FrameNavigationEvent extends ViewEvent {
 
 export interface CreateWindowEvent extends ViewEvent {
   readonly requestId: number;
-  /** The window the new web view binds to (the `windowId` prop of the pop-up's view). */
+  /** The window the pop-up's view adopts (its `windowId` prop). */
   readonly windowId: number;
-  /** The tapped link's address when a tap opened the window; null otherwise. */
+  /**
+   * The address of the window's first navigation, which is held back until the answer; null
+   * when the window navigated nowhere for a while (its opener writes into it).
+   */
   readonly url: string | null;
 }
 
@@ -234,7 +237,7 @@ export interface ShellWebViewNativeProps {
   readonly viewKey: string;
   /** Loaded once, when the view first has its props; ignored for a pop-up (`windowId`). */
   readonly initialUrl?: string;
-  /** A pop-up binds to the window the opener's onCreateWindow announced. */
+  /** A pop-up adopts the window the opener's onCreateWindow announced, and loads its address. */
   readonly windowId?: number;
   readonly settings: NativeWebViewSettings;
   readonly pullToRefresh?: NativePullToRefresh;

@@ -1,8 +1,4 @@
-import type {
-  NavigationRuleInputs,
-  WebViewHandlers,
-  WebViewSettings,
-} from '../../platform/ports';
+import type { NavigationRuleInputs, WebViewHandlers, WebViewSettings } from '../../platform/ports';
 
 /**
  * What the home screen's behaviour asks its views to show. The views implement it; the

@@ -42,7 +42,9 @@ import expo.modules.kotlin.views.ExpoView
 class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   override val shouldUseAndroidLayout = true
 
-  val webView = WebView(context)
+  /** A pop-up's is the web view its window was bound to before the app decided on it. */
+  var webView = WebView(context)
+    private set
   private val refreshLayout = SwipeRefreshLayout(context)
 
   var viewKey: String? = null
@@ -74,23 +76,22 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   private val pendingScripts = HashSet<Promise>()
 
   init {
-    refreshLayout.addView(
-      webView,
-      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
-    )
     addView(
       refreshLayout,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
     )
     refreshLayout.isEnabled = false
     refreshLayout.setOnRefreshListener { emit("onRefresh") }
-    webView.settings.javaScriptEnabled = true
-    // Pages keep what they write to local storage (the app's identity values go there).
-    webView.settings.domStorageEnabled = true
-    // Pages never read the app's files or other apps' content providers (the defaults
-    // differ by API level, so they are set).
-    webView.settings.allowFileAccess = false
-    webView.settings.allowContentAccess = false
+    attach(webView)
+  }
+
+  /** Shows the web view and routes its events here: the view's own, or an adopted window's. */
+  private fun attach(webView: WebView) {
+    refreshLayout.addView(
+      webView,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
+    )
+    configureBase(webView)
     webView.webViewClient = Client()
     webView.webChromeClient = ChromeClient()
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
@@ -144,10 +145,16 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     emit("onViewReady")
     val window = windowId
     if (window != null) {
-      // A pop-up: become the window the opener's page asked for.
-      val resultMsg = ShellWebViewRegistry.takeWindow(window) ?: return
-      (resultMsg.obj as? WebView.WebViewTransport)?.webView = webView
-      resultMsg.sendToTarget()
+      // A pop-up: take over the window the opener's page asked for, which stays the page's
+      // window, and load the address its first navigation was held back on.
+      val adopted = ShellWebViewRegistry.takeWindow(window) ?: return
+      val windowView = adopted.adopt() ?: return
+      refreshLayout.removeView(webView)
+      webView.destroy()
+      webView = windowView
+      attach(windowView)
+      applySettings(settings)
+      adopted.url?.let { loadUrl(it) }
     } else {
       initialUrl?.let { loadUrl(it) }
     }
@@ -234,7 +241,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   private fun answerDefault(request: Pending) {
     when (request) {
       is Pending.Navigation -> Unit // not loaded again
-      is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)
+      is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)?.discard()
       is Pending.Permission -> request.request.deny()
       is Pending.Geolocation -> Unit // the prompt is dropped with the page
       is Pending.HttpAuth -> request.handler.cancel()
@@ -327,12 +334,21 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
-      // android.webkit names no address; a tapped link's is known from the hit test.
-      val hit = view.hitTestResult
-      val url = if (isUserGesture && hit.type == WebView.HitTestResult.SRC_ANCHOR_TYPE) hit.extra else null
-      val windowId = ShellWebViewRegistry.holdWindow(resultMsg)
-      val id = ShellWebViewRegistry.hold(Pending.Window(this@ShellWebView, windowId))
-      emit("onCreateWindow", mapOf("requestId" to id, "windowId" to windowId, "url" to url))
+      val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+      // android.webkit names no address: bind the window to a web view of its own first,
+      // and ask the app once its first navigation says where it goes.
+      val probe =
+        WindowProbe(context) { probe, url ->
+          if (destroyed) {
+            probe.discard()
+          } else {
+            val windowId = ShellWebViewRegistry.holdWindow(probe)
+            val id = ShellWebViewRegistry.hold(Pending.Window(this@ShellWebView, windowId))
+            emit("onCreateWindow", mapOf("requestId" to id, "windowId" to windowId, "url" to url))
+          }
+        }
+      transport.webView = probe.webView
+      resultMsg.sendToTarget()
       return true
     }
 
@@ -359,6 +375,18 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   }
 
   companion object {
+    /** What every web view of the app has, before the configuration's settings apply. */
+    fun configureBase(webView: WebView) {
+      val ws = webView.settings
+      ws.javaScriptEnabled = true
+      // Pages keep what they write to local storage (the app's identity values go there).
+      ws.domStorageEnabled = true
+      // Pages never read the app's files or other apps' content providers (the defaults
+      // differ by API level, so they are set).
+      ws.allowFileAccess = false
+      ws.allowContentAccess = false
+    }
+
     /** The page-side port of the script bridge (the bridge script reads it). */
     const val BRIDGE_PORT = "__siteShellNative"
   }

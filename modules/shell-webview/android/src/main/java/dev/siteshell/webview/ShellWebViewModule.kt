@@ -94,8 +94,11 @@ class ShellWebViewModule : Module() {
 
     Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
       val request = ShellWebViewRegistry.take(requestId) as? Pending.Window ?: return@Function
-      // A handled window waits for the pop-up view that binds to it.
-      if (!handled) ShellWebViewRegistry.takeWindow(request.windowId)
+      // A handled window waits for the pop-up view that adopts it; another one is dropped.
+      if (!handled) {
+        val probe = ShellWebViewRegistry.takeWindow(request.windowId)
+        if (probe != null) main.post { probe.discard() }
+      }
       Unit
     }
 

@@ -1,6 +1,5 @@
 package dev.siteshell.webview
 
-import android.os.Message
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
@@ -34,7 +33,7 @@ internal object ShellWebViewRegistry {
 
   private val views = HashMap<String, WeakReference<ShellWebView>>()
   private val pending = HashMap<Int, Pending>()
-  private val windows = HashMap<Int, Message>()
+  private val windows = HashMap<Int, WindowProbe>()
   private var nextId = 1
 
   @Synchronized fun putView(key: String, view: ShellWebView) {
@@ -70,13 +69,13 @@ internal object ShellWebViewRegistry {
     return ids.mapNotNull { pending.remove(it) }
   }
 
-  @Synchronized fun holdWindow(resultMsg: Message): Int {
+  @Synchronized fun holdWindow(probe: WindowProbe): Int {
     val id = nextId++
-    windows[id] = resultMsg
+    windows[id] = probe
     return id
   }
 
-  @Synchronized fun takeWindow(windowId: Int): Message? = windows.remove(windowId)
+  @Synchronized fun takeWindow(windowId: Int): WindowProbe? = windows.remove(windowId)
 
   @Synchronized fun reset() {
     views.clear()
