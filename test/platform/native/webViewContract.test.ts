@@ -141,7 +141,7 @@ describe('the Kotlin module against the TypeScript contract', () => {
     const defined = new Map<string, number>();
     // Parameters stand before "->" on the opening line; a lambda without "->" takes none.
     for (const match of moduleKt.matchAll(
-      /\b(?:Async)?Function\("(\w+)"\)\s*\{(?:([^\n{}]*?)->)?/g,
+      /\b(?:Async)?Function(?:<[\w<>?, ]+>)?\("(\w+)"\)\s*\{(?:([^\n{}]*?)->)?/g,
     )) {
       const params = (match[2] ?? '')
         .split(',')

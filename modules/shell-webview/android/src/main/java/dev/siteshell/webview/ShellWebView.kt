@@ -310,13 +310,13 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     /**
-     * The renderer crashed or was killed for memory. Answering true keeps the app alive, but
-     * this WebView can never be used again: it is destroyed here, and TypeScript puts a new
-     * view in its place on the address it showed.
+     * The renderer crashed or was killed for memory. Every web view it served is told, and one
+     * answering false ends the app. Answering true keeps the app alive, but this WebView can
+     * never be used again: it is destroyed here, and TypeScript puts a new view in its place
+     * on the address it showed.
      */
     @RequiresApi(Build.VERSION_CODES.O)
     override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
-      if (view !== webView) return false
       emit("onRenderProcessGone", mapOf("url" to (lastUrl ?: initialUrl), "didCrash" to detail.didCrash()))
       destroy()
       return true

@@ -61,8 +61,9 @@ class ShellWebViewModule : Module() {
       main.post { ShellWebViewRegistry.allViews().forEach { it.onHostPause() } }
       // The cookie store writes to disk on its own schedule; a process killed in the
       // background would lose the newest cookies (a fresh sign-in). flush() blocks on I/O.
-      val cookies = CookieManager.getInstance()
-      appContext.backgroundCoroutineScope.launch { cookies.flush() }
+      // getInstance throws while the system's WebView package is missing or updating.
+      val cookies = runCatching { CookieManager.getInstance() }.getOrNull()
+      if (cookies != null) appContext.backgroundCoroutineScope.launch { runCatching { cookies.flush() } }
     }
 
     OnActivityEntersForeground {
@@ -126,7 +127,7 @@ class ShellWebViewModule : Module() {
 
     // Screenshots, screen recording and the recent-apps preview show the window blank. The
     // flag lives on the window, so it holds for the activity's lifetime.
-    AsyncFunction("preventScreenCapture") {
+    AsyncFunction<Unit>("preventScreenCapture") {
       appContext.throwingActivity.window.addFlags(WindowManager.LayoutParams.FLAG_SECURE)
     }.runOnQueue(Queues.MAIN)
 

@@ -3,12 +3,15 @@ package dev.siteshell.webview
 import android.annotation.SuppressLint
 import android.content.Context
 import android.graphics.Bitmap
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 
 /**
  * The web view a new window is bound to before the app decides on it. android.webkit names no
@@ -49,6 +52,14 @@ internal class WindowProbe(context: Context, private val onAddress: (WindowProbe
           if (answered || url == null || url == BLANK) return
           view.stopLoading()
           answer(url)
+        }
+
+        // A renderer that is gone ends the app unless every web view it served answers true;
+        // a window not yet shown is given up.
+        @RequiresApi(Build.VERSION_CODES.O)
+        override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+          discard()
+          return true
         }
       }
     webView.webChromeClient =
