@@ -83,6 +83,18 @@ export interface ScriptMessageEvent extends ViewEvent {
   readonly origin: string;
 }
 
+/** A file input of the page asks for files (WebChromeClient.onShowFileChooser). */
+export interface FileChooserEvent extends ViewEvent {
+  /** Answer with answerFileChooser exactly once. */
+  readonly requestId: number;
+  /** FileChooserParams.getAcceptTypes(): the input's accept entries as the page wrote them. */
+  readonly acceptTypes: readonly string[];
+  /** FileChooserParams.getMode() is MODE_OPEN_MULTIPLE. */
+  readonly allowMultiple: boolean;
+  /** FileChooserParams.isCaptureEnabled(). */
+  readonly capture: boolean;
+}
+
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
@@ -99,6 +111,7 @@ export type ShellWebViewEvents = {
   onSslError(event: SslErrorEvent): void;
   onScriptMessage(event: ScriptMessageEvent): void;
   onRefresh(event: ViewEvent): void;
+  onShowFileChooser(event: FileChooserEvent): void;
 };
 
 export type ShellWebViewEventName = keyof ShellWebViewEvents;
@@ -119,6 +132,7 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onSslError',
   'onScriptMessage',
   'onRefresh',
+  'onShowFileChooser',
 ] as const satisfies readonly ShellWebViewEventName[];
 
 export interface EventSubscription {
@@ -144,6 +158,8 @@ export interface ShellWebViewModuleFunctions {
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
   answerSslError(requestId: number, proceed: boolean): void;
+  /** The chosen files' content addresses; none cancels the input. */
+  answerFileChooser(requestId: number, uris: string[]): void;
   replyScriptMessage(replyId: number, data: string): void;
   /** A text file packaged in the app's assets, by file name. */
   readAssetText(name: string): Promise<string>;
@@ -166,6 +182,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerGeolocation',
   'answerHttpAuth',
   'answerSslError',
+  'answerFileChooser',
   'replyScriptMessage',
   'readAssetText',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];

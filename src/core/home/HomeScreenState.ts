@@ -14,6 +14,7 @@ import { handleDetectFirebaseUserIdentity } from '../builder/userIdentity';
 import { loadRestApi } from '../builder/loadRestApi';
 import { handleCustomCommand } from '../commands/handleCustomCommand';
 import { blobToBase64Handler, onDownloadStart } from '../downloads/downloadStart';
+import { onShowFileChooser } from '../fileChooser/showFileChooser';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { Effect } from '../effects/effect';
 import {
@@ -185,6 +186,7 @@ export class HomeScreenState implements HomeScreenFields {
         prompts.onGeolocationPrompt(this, origin),
       onReceivedHttpAuthRequest: () => prompts.onHttpAuthRequest(this),
       onReceivedServerTrustAuthRequest: () => prompts.onServerTrustRequest(),
+      onShowFileChooser: (_controller, request) => onShowFileChooser(this, request),
     };
   }
 

@@ -58,6 +58,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     answerGeolocation: record('answerGeolocation', undefined),
     answerHttpAuth: record('answerHttpAuth', undefined),
     answerSslError: record('answerSslError', undefined),
+    answerFileChooser: record('answerFileChooser', undefined),
     replyScriptMessage: record('replyScriptMessage', undefined),
     readAssetText: record('readAssetText', Promise.resolve('')),
   };

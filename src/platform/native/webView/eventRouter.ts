@@ -39,6 +39,8 @@ function answerUnclaimed(
       return native.answerHttpAuth(id, false, '', '');
     case 'onSslError':
       return native.answerSslError(id, false);
+    case 'onShowFileChooser':
+      return native.answerFileChooser(id, []);
     case 'onScriptMessage':
       return native.replyScriptMessage(e.replyId ?? -1, '{"id":null,"result":null}');
     default:

@@ -13,6 +13,7 @@ import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import android.webkit.SslErrorHandler
 import android.webkit.URLUtil
+import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -224,6 +225,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       is Pending.HttpAuth -> request.handler.cancel()
       is Pending.Ssl -> request.handler.cancel()
       is Pending.ScriptReply -> Unit
+      is PendingFileChooser -> request.answer(emptyList())
     }
   }
 
@@ -321,6 +323,12 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun onPermissionRequestCanceled(request: PermissionRequest) {
       ShellWebViewRegistry.takePermission(request)
     }
+
+    override fun onShowFileChooser(
+      view: WebView,
+      filePathCallback: ValueCallback<Array<Uri>>,
+      fileChooserParams: WebChromeClient.FileChooserParams,
+    ): Boolean = FileChooser.show(this@ShellWebView, filePathCallback, fileChooserParams)
 
     override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
       val id = ShellWebViewRegistry.hold(Pending.Geolocation(this@ShellWebView, callback))

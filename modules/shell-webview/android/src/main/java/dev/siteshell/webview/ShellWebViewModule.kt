@@ -42,6 +42,7 @@ class ShellWebViewModule : Module() {
       "onSslError",
       "onScriptMessage",
       "onRefresh",
+      "onShowFileChooser",
     )
 
     OnCreate {
@@ -49,6 +50,8 @@ class ShellWebViewModule : Module() {
     }
 
     OnDestroy {
+      // Inputs still waiting would stay dead: they get no files.
+      main.post { FileChooser.cancelAll() }
       ShellWebViewRegistry.emit = null
       ShellWebViewRegistry.reset()
     }
@@ -120,6 +123,10 @@ class ShellWebViewModule : Module() {
 
     Function("answerSslError") { requestId: Int, proceed: Boolean ->
       answer<Pending.Ssl>(requestId) { if (proceed) it.handler.proceed() else it.handler.cancel() }
+    }
+
+    Function("answerFileChooser") { requestId: Int, uris: List<String> ->
+      answer<PendingFileChooser>(requestId) { it.answer(uris) }
     }
 
     Function("replyScriptMessage") { replyId: Int, data: String ->
