@@ -82,19 +82,19 @@ export async function readUpload(request: IncomingMessage): Promise<ReceivedForm
 
 function receivedPage(form: ReceivedForm): SiteResponse {
   const sent = form.fields.find((field) => field.name === 'form')?.value;
-  const rows = form.files
+  const items = form.files
     .map(
       (file) =>
-        `<tr data-testid="received-file"><td>${escapeHtml(file.field)}</td><td data-testid="received-name">${escapeHtml(file.name)}</td><td data-testid="received-size">${file.size}</td><td>${escapeHtml(file.type || '(none)')}</td></tr>`,
+        `<li data-testid="received-file"><strong data-testid="received-name">${escapeHtml(file.name)}</strong><span><span data-testid="received-size">${file.size}</span> bytes · ${escapeHtml(file.type || 'no type')} · field ${escapeHtml(file.field)}</span></li>`,
     )
     .join('');
-  const table =
+  const list =
     form.files.length === 0
       ? '<p data-testid="received-none">No file arrived.</p>'
-      : `<table class="received"><thead><tr><th>Field</th><th>File name</th><th>Bytes</th><th>Type</th></tr></thead><tbody>${rows}</tbody></table>`;
+      : `<ul class="received">${items}</ul>`;
   const heading =
     sent === undefined ? '' : `<p data-testid="received-form">Form: ${escapeHtml(sent)}</p>`;
-  return page(200, 'Received', `<section>${heading}${table}</section>`);
+  return page(200, 'Received', `<section>${heading}${list}</section>`);
 }
 
 /** Answers a post to the upload target. */
