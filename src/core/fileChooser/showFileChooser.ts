@@ -14,7 +14,7 @@ import type { HomeScreenUi } from '../home/homeScreenUi';
 import { requestPermission } from '../permissions/requestPermission';
 import { decideFileChooser, type FileChooserContext } from './fileChooserRules';
 
-export interface FileChooserHost {
+export interface FileInputContext {
   readonly settings: Settings;
   readonly facilities: Facilities;
   readonly ui: HomeScreenUi;
@@ -36,7 +36,7 @@ async function cameraUsable(facilities: Facilities): Promise<boolean> {
 }
 
 export async function onShowFileChooser(
-  host: FileChooserHost,
+  host: FileInputContext,
   request: FileChooserRequest,
 ): Promise<FileChooserAnswer> {
   const { facilities } = host;
