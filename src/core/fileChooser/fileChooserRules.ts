@@ -27,7 +27,13 @@ export type FileChooserStep =
 export type TypeLookup = (fileName: string) => string | undefined;
 
 const ANY = '*/*';
-const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/(\*|[a-z0-9][a-z0-9!#$&^_.+-]*)$/;
+/** A type or "type/*" pattern; each name is at most 127 characters. */
+const MIME_PATTERN = /^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/(\*|[a-z0-9][a-z0-9!#$&^_.+-]{0,126})$/;
+/**
+ * The most types the picker is asked to filter by. The list travels in the picker's intent,
+ * which Android refuses above a size; a page's longer list shows every file instead.
+ */
+export const MAX_PICKER_TYPES = 32;
 
 interface AcceptList {
   /** The types the list names, "*\/*" included; extensions already made types. */
@@ -64,8 +70,9 @@ const isKind = (type: string, kind: 'image' | 'video'): boolean => type.startsWi
  * must never be hidden).
  */
 function documentTypes(accept: AcceptList): string[] {
-  if (accept.unreadable || accept.types.length === 0 || accept.types.includes(ANY)) return [ANY];
-  return [...accept.types];
+  const { types } = accept;
+  if (accept.unreadable || types.length === 0 || types.length > MAX_PICKER_TYPES) return [ANY];
+  return types.includes(ANY) ? [ANY] : [...types];
 }
 
 /**

@@ -1,6 +1,7 @@
 /** Which picker answers a page's file input, by its accept list, multiple, capture and the camera's answers. */
 import {
   decideFileChooser,
+  MAX_PICKER_TYPES,
   type FileChooserContext,
   type FileChooserStep,
 } from '../../../src/core/fileChooser/fileChooserRules';
@@ -51,6 +52,17 @@ describe('the picker for a file input', () => {
       step: documents(['*/*']),
     },
     { name: 'anything', accept: ['*/*'], context: ALLOWED, step: documents(['*/*']) },
+    {
+      name: 'more types than the picker is asked to filter by',
+      accept: Array.from({ length: MAX_PICKER_TYPES + 1 }, (_, i) => `application/x-${i}`),
+      step: documents(['*/*']),
+    },
+    {
+      name: 'a type name longer than types are',
+      accept: [`image/${'x'.repeat(128)}`],
+      context: ALLOWED,
+      step: documents(['*/*']),
+    },
     {
       name: 'images and documents mixed',
       accept: ['image/*', 'application/pdf'],
