@@ -3,6 +3,7 @@ import type {
   DownloadStartRequest,
   Facilities,
   NavigationAnswer,
+  NavigationRuleInputs,
   PageController,
   PullToRefreshController,
   WebViewHandlers,
@@ -28,6 +29,7 @@ import {
   decideNavigation,
   decideNewWindow,
   nativeGoogleSignIn,
+  navigationRuleInputs,
   shouldLoadURLinPopup,
 } from '../navigation/navigationPolicy';
 import { openPopup, type PopupContext } from '../navigation/popupWindow';
@@ -60,6 +62,8 @@ export interface MainWebViewDescription {
   /** Present only when pull-down refresh is turned on. */
   readonly pullToRefresh: PullToRefreshController | undefined;
   readonly handlers: MainWebViewHandlers;
+  /** What the navigation handler decides by, as data (for navigations inside frames). */
+  readonly navigationRule: NavigationRuleInputs;
 }
 
 /** The fields the home screen draws from; a change to them requests a redraw. */
@@ -174,6 +178,7 @@ export class HomeScreenState
       pullToRefresh:
         this.settings.pull_to_refresh === '1' ? this.pullToRefreshController : undefined,
       handlers: this.webViewHandlers,
+      navigationRule: navigationRuleInputs(this, 'main'),
     };
   }
 

@@ -1,7 +1,11 @@
 import type { Facilities, WebViewHandlers, WebViewSettings } from '../../platform/ports';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { HomeScreenUi } from '../home/homeScreenUi';
-import { decidePopupNavigation, type PolicyContext } from './navigationPolicy';
+import {
+  decidePopupNavigation,
+  navigationRuleInputs,
+  type PolicyContext,
+} from './navigationPolicy';
 
 /** What a pop-up window needs of the home screen that opens it. */
 export interface PopupContext extends PolicyContext {
@@ -43,6 +47,7 @@ export function openPopup(home: PopupContext, windowId: number): void {
     windowId,
     settings: home.webViewSettings,
     handlers,
+    navigationRule: navigationRuleInputs(home, 'popup'),
     onClosed: () => {
       open = false;
     },

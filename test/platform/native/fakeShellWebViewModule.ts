@@ -57,9 +57,10 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     answerPermission: record('answerPermission', undefined),
     answerGeolocation: record('answerGeolocation', undefined),
     answerHttpAuth: record('answerHttpAuth', undefined),
-    answerSslError: record('answerSslError', undefined),
     answerFileChooser: record('answerFileChooser', undefined),
     replyScriptMessage: record('replyScriptMessage', undefined),
+    preventScreenCapture: record('preventScreenCapture', Promise.resolve()),
+    getCookie: record('getCookie', Promise.resolve(null)),
     readAssetText: record('readAssetText', Promise.resolve('')),
   };
   return fake;

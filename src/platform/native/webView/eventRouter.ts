@@ -37,8 +37,6 @@ function answerUnclaimed(
     }
     case 'onHttpAuthRequest':
       return native.answerHttpAuth(id, false, '', '');
-    case 'onSslError':
-      return native.answerSslError(id, false);
     case 'onShowFileChooser':
       return native.answerFileChooser(id, []);
     case 'onScriptMessage':
