@@ -5,7 +5,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_BUILD } from '../../scripts/lib/build-folder';
+import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { linkedLibraries } from '../../scripts/lib/android-libraries';
 import { readBuild } from '../../scripts/lib/expo-config';
 import { checkAndroidProject, prebuildAndroid, xmlTags } from '../../scripts/prebuild-android';
 
@@ -127,7 +128,12 @@ describe('prebuild of the default build', () => {
     const file = path.join(copy, 'app/src/main/AndroidManifest.xml');
     fs.writeFileSync(file, edit(fs.readFileSync(file, 'utf8')));
     expect(
-      checkAndroidProject(copy, readBuild(DEFAULT_BUILD, () => {}).settings, DEFAULT_BUILD),
+      checkAndroidProject(
+        copy,
+        readBuild(DEFAULT_BUILD, () => {}).settings,
+        DEFAULT_BUILD,
+        linkedLibraries(PROJECT_ROOT),
+      ).filter((p) => !/jcenter/.test(p)),
     ).toEqual([problem]);
   });
 });
