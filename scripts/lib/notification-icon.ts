@@ -52,7 +52,8 @@ function plateColour(
 /**
  * Coverage (0–1) of each pixel of the logo: what differs from its background. The background
  * is what is transparent, and also, inside the logo, a plate colour that covers most of it (a
- * tile-shaped logo); a logo opaque all over has the colour of its corners as background.
+ * tile-shaped logo) unless nothing else is drawn on it; a logo opaque all over has the colour
+ * of its corners as background.
  */
 export function logoCoverage(png: { width: number; height: number; data: Buffer }): Float32Array {
   const { width, height, data } = png;
@@ -80,6 +81,14 @@ export function logoCoverage(png: { width: number; height: number; data: Buffer 
               FULL_CONTRAST,
           );
     coverage[i] = alpha(i) * contrast;
+  }
+  // A logo of one colour on transparency is all plate: its shape is its alpha.
+  if (seeThrough > count / 100 && background !== undefined) {
+    let drawn = 0;
+    for (let i = 0; i < count; i += 1) if ((coverage[i] ?? 0) > 0.5) drawn += 1;
+    if (drawn < (count - seeThrough) * 0.02) {
+      for (let i = 0; i < count; i += 1) coverage[i] = alpha(i);
+    }
   }
   return coverage;
 }
