@@ -198,7 +198,7 @@ export const withPrivateData: ConfigPlugin = (config) => {
 };
 
 /** The line that makes the React Native Gradle plugin's Node steps load the pin first. */
-export const PINNED_NODE = `    nodeExecutableAndArgs = ["node", "--require", "\${rootDir}/${BUILD_PIN_SCRIPT}"]`;
+export const PINNED_NODE = `    nodeExecutableAndArgs = ["node", "--require", new File(rootDir, "${BUILD_PIN_SCRIPT}").absolutePath]`;
 /** The block that does the same for the Exec tasks of every module (expo-constants). */
 export const PINNED_EXEC = [
   '// Node steps of every module (the embedded app configuration) use the build this project',
@@ -277,9 +277,10 @@ export const RELEASE_SIGNING_GRADLE = [
   '  releaseSigningMissing.join(", ") +',
   '  " as Gradle properties (-PNAME=value or ~/.gradle/gradle.properties) or environment variables." +',
   '  " See docs/android.md."',
-  'tasks.configureEach { task ->',
-  "  if (task.name == 'preReleaseBuild' && !releaseSigningMissing.isEmpty()) {",
-  '    task.doFirst { throw new GradleException(releaseSigningMessage) }',
+  '// Checked once the task graph is known, before any task runs, so this message comes first.',
+  'gradle.taskGraph.whenReady { graph ->',
+  '  if (!releaseSigningMissing.isEmpty() && graph.hasTask("${project.path}:preReleaseBuild")) {',
+  '    throw new GradleException(releaseSigningMessage)',
   '  }',
   '}',
 ].join('\n');
@@ -295,8 +296,7 @@ const RELEASE_SIGNING_CONFIG = [
   '        }',
 ].join('\n');
 
-export const RELEASE_SIGNED_BY =
-  '            signingConfig releaseSigningMissing.isEmpty() ? signingConfigs.release : null';
+export const RELEASE_SIGNED_BY = '            signingConfig signingConfigs.release';
 
 /** Signs release with the keystore the properties name, and never with the debug key. */
 export const withReleaseSigning: ConfigPlugin = (config) =>
