@@ -250,6 +250,11 @@ function releaseCertificate(
     }
     return { fingerprints };
   }
+  if (!path.isAbsolute(given.signing.storeFile)) {
+    // Gradle resolves a relative path from android/app, keytool from here: one file, two places.
+    problems.push(`${RELEASE_SIGNING.storeFile} must be an absolute path`);
+    return { fingerprints };
+  }
   try {
     const certificate = readCertificate(given.signing);
     if (isDebugCertificate(certificate.owner)) {
