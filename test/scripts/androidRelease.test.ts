@@ -1,4 +1,5 @@
 /** The pieces prebuild checks a generated project with, on small fixtures. */
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,11 @@ import { comparePermissions, mergedPermissions } from '../../scripts/lib/merged-
 import { notificationIcon, notificationIconProblems } from '../../scripts/lib/notification-icon';
 import { cleartextRule } from '../../scripts/lib/network-security';
 import { buildHash } from '../../scripts/lib/build-record';
-import { fingerprintList } from '../../scripts/lib/release-signing';
+import {
+  fingerprintList,
+  isDebugCertificate,
+  readCertificate,
+} from '../../scripts/lib/release-signing';
 import { checkApk } from '../../scripts/verify-android';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { createSettings } from '../../src/settings/table';
@@ -251,5 +256,68 @@ describe('release checks', () => {
     ],
   ])('%s', (_name, text, signers, problems) => {
     expect(checkApk(settings, text, signers)).toEqual(problems);
+  });
+});
+
+describe('release keystore', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'keystore-'));
+  const store = path.join(dir, 'debug-like.jks');
+  beforeAll(() => {
+    const made = spawnSync(
+      'keytool',
+      [
+        '-genkeypair',
+        '-keystore',
+        store,
+        '-alias',
+        'key',
+        '-storepass',
+        'right-secret',
+        '-keypass',
+        'right-secret',
+        '-dname',
+        'CN=Android Debug, O=Android, C=US',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '2048',
+        '-validity',
+        '1',
+        '-storetype',
+        'PKCS12',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(made.status).toBe(0);
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const signing = (storePassword: string, keyAlias = 'key') => ({
+    storeFile: store,
+    storePassword,
+    keyAlias,
+    keyPassword: storePassword,
+  });
+
+  it('reads the certificate, which here is a debug one', () => {
+    const certificate = readCertificate(signing('right-secret'));
+    expect(isDebugCertificate(certificate.owner)).toBe(true);
+    expect(certificate.sha256).toMatch(/^([0-9A-F]{2}:){31}[0-9A-F]{2}$/);
+  });
+
+  it.each([
+    ['a wrong password', signing('wrong-secret')],
+    ['an unknown alias', signing('right-secret', 'other')],
+  ])('refuses %s without printing the password', (_name, given) => {
+    let message = '';
+    try {
+      readCertificate(given);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toContain(
+      'does not open with RELEASE_STORE_PASSWORD or holds no key RELEASE_KEY_ALIAS',
+    );
+    expect(message).not.toMatch(/secret/);
   });
 });
