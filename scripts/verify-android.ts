@@ -80,7 +80,7 @@ export function checkApk(s: Settings, badging: string, signers: string): string[
 }
 
 function buildTool(name: string): string {
-  const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+  const sdk = process.env.ANDROID_HOME || process.env.ANDROID_SDK_ROOT;
   if (!sdk) throw new Error(`ANDROID_HOME is not set; ${name} comes from the SDK's build tools`);
   const versions = fs.existsSync(path.join(sdk, 'build-tools'))
     ? fs

@@ -54,6 +54,27 @@ describe('prebuild of the default build', () => {
     expect(problems).toEqual([]);
   });
 
+  it('passes verify:android, the check the release workflow runs, and it names what breaks', () => {
+    const verify = (project: string, ...args: string[]) =>
+      spawnSync(
+        path.join(PROJECT_ROOT, 'node_modules/.bin/tsx'),
+        ['scripts/verify-android.ts', '--build', DEFAULT_BUILD, '--project', project, ...args],
+        { cwd: PROJECT_ROOT, encoding: 'utf8', env: { ...process.env, ANDROID_HOME: '' } },
+      );
+    expect(verify(android).status).toBe(0);
+    const copy = path.join(work, 'unverified');
+    fs.cpSync(android, copy, { recursive: true });
+    fs.rmSync(path.join(copy, 'app/src/main/res/drawable-mdpi/ic_notification.png'));
+    const broken = verify(copy);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr).toContain(
+      'verify:android: res/drawable-mdpi/ic_notification.png (the notification icon) is missing',
+    );
+    const apk = verify(android, '--apk', path.join(copy, 'app-release.apk'));
+    expect(apk.status).toBe(1);
+    expect(apk.stderr).toContain('ANDROID_HOME is not set');
+  }, 60_000);
+
   it('asks for what the enabled features need and keeps libraries from adding more', () => {
     const { asked, removed, storage } = permissionsOf(manifestOf(android));
     expect(asked.sort()).toEqual(
