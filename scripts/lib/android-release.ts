@@ -149,7 +149,7 @@ export const withPrivateData: ConfigPlugin = (config) => {
     async (mod) => {
       const dir = path.join(resDir(mod), 'xml');
       const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
-      const excluded = domains.map((d) => `    <exclude domain="${d}" path="." />`);
+      const excluded = domains.map((d) => `    <exclude domain="${d}" />`);
       fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(
         path.join(dir, `${DATA_EXTRACTION_RULES}.xml`),
