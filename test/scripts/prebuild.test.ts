@@ -199,6 +199,19 @@ describe('prebuild of the default build', () => {
       ],
     },
     {
+      fault: 'device transfers that carry web storage',
+      file: 'app/src/main/res/xml/data_extraction_rules.xml',
+      edit: (x) => x.replace(/(<device-transfer>[\s\S]*?)<exclude domain="root" \/>/, '$1'),
+      problems: ['data extraction rules do not leave every domain of app data out'],
+    },
+    {
+      fault: 'a release that refuses cleartext',
+      file: 'app/src/main/res/xml/network_security_config.xml',
+      edit: (x) =>
+        x.replace('cleartextTrafficPermitted="true"', 'cleartextTrafficPermitted="false"'),
+      problems: ["res/xml/network_security_config.xml is not the build's network rule"],
+    },
+    {
       fault: 'release signed with the debug key',
       file: 'app/build.gradle',
       edit: (g) => g.replace(RELEASE_SIGNED_BY, '            signingConfig signingConfigs.debug'),
