@@ -51,12 +51,6 @@ const RULES: readonly Rule[] = [
     in: 'script',
   },
   {
-    pattern: /\barchivesBaseName\b/,
-    applies: (v) => v.gradle >= 9,
-    message: () => 'archivesBaseName was removed in Gradle 9 (use base.archivesName)',
-    in: 'script',
-  },
-  {
     pattern: /^\s*dexOptions\s*\{/,
     applies: (v) => v.agp >= 8,
     message: (v) => `dexOptions was removed in Android Gradle plugin 8 (the project uses ${v.agp})`,

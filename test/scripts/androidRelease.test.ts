@@ -48,10 +48,10 @@ describe('Gradle readiness', () => {
     ['dexOptions', 'android {\n  dexOptions {\n  }\n}', now, [2]],
     ['dexOptions before plugin 8', 'android {\n  dexOptions {\n  }\n}', { gradle: 7, agp: 7 }, []],
     [
-      'the Convention API and archivesBaseName',
-      "project.convention.getPlugin(X)\narchivesBaseName = 'x'",
+      'the Convention API',
+      'def java = project.convention.getPlugin(JavaPluginConvention)\nproject.extensions.getByName("x")',
       now,
-      [1, 2],
+      [1],
     ],
   ])('%s', (_name, text, versions, lines) => {
     expect(scanGradleText(text, 'script', versions).map((h) => h.line)).toEqual(lines);
