@@ -119,7 +119,9 @@ function main(args: readonly string[]): number {
     const project = path.resolve(value(args, '--project') ?? path.join(PROJECT_ROOT, 'android'));
     const apk = value(args, '--apk');
     const { settings } = readBuild(build, (line) => console.warn(line));
-    const problems = checkAndroidProject(project, settings, build, linkedLibraries(PROJECT_ROOT));
+    const excluded = androidBuildConfig(settings, build).excludedNativeModules;
+    const libraries = linkedLibraries(PROJECT_ROOT, excluded);
+    const problems = checkAndroidProject(project, settings, build, libraries);
     if (apk) {
       problems.push(
         ...checkApk(

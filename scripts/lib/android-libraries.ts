@@ -135,9 +135,14 @@ export interface LinkedLibrary extends AndroidLibrary {
   readonly manifests: readonly LibraryManifest[];
 }
 
-/** The autolinked libraries of a project with their manifests read. */
-export const linkedLibraries = (projectRoot: string): LinkedLibrary[] =>
-  autolinkedLibraries(projectRoot).map((library) => ({
-    ...library,
-    manifests: libraryManifests(library),
-  }));
+/**
+ * The autolinked libraries of a project with their manifests read, less those the project
+ * leaves out of autolinking (`expoAutolinking.exclude` in its settings.gradle).
+ */
+export const linkedLibraries = (
+  projectRoot: string,
+  excluded: readonly string[] = [],
+): LinkedLibrary[] =>
+  autolinkedLibraries(projectRoot)
+    .filter((library) => !excluded.includes(library.name))
+    .map((library) => ({ ...library, manifests: libraryManifests(library) }));

@@ -12,6 +12,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withSettingsGradle,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { getColorInt, isOn } from '../../src/settings/encodings';
@@ -45,13 +46,13 @@ type ManifestPermission = { $: { 'android:name': string } & Record<string, strin
  * merge cannot bring it back. It also lets the launcher see which apps open plain
  * http addresses (the template declares https only), which the guarded external open asks.
  */
-const withManifestRules: ConfigPlugin<{ permissions: readonly AndroidPermission[] }> = (
-  config,
-  { permissions },
-) =>
+const withManifestRules: ConfigPlugin<{
+  permissions: readonly AndroidPermission[];
+  excluded: readonly string[];
+}> = (config, { permissions, excluded }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    const declared = linkedLibraries(mod.modRequest.projectRoot).flatMap((library) =>
+    const declared = linkedLibraries(mod.modRequest.projectRoot, excluded).flatMap((library) =>
       library.manifests.flatMap((m) => declaredPermissions(m.text)),
     );
     const blocked = blockedPermissions(permissions, declared);
@@ -87,6 +88,26 @@ const withManifestRules: ConfigPlugin<{ permissions: readonly AndroidPermission[
       if (first) (first.intent ??= []).push(intent);
       else queries.push({ intent: [intent] });
     }
+    return mod;
+  });
+
+/** The settings.gradle line that keeps libraries out of autolinking. */
+export const autolinkingExclusion = (modules: readonly string[]): string =>
+  `expoAutolinking.exclude = [${modules.map((name) => JSON.stringify(name)).join(', ')}]`;
+
+/**
+ * Leaves the native libraries no enabled feature needs out of the project: Expo's
+ * autolinking skips them when Gradle sets the project up.
+ */
+const withAutolinkingExclusions: ConfigPlugin<readonly string[]> = (config, modules) =>
+  withSettingsGradle(config, (mod) => {
+    const lines = mod.modResults.contents
+      .split('\n')
+      .filter((line) => !line.startsWith('expoAutolinking.exclude ='));
+    const use = lines.findIndex((line) => line.trim() === 'expoAutolinking.useExpoModules()');
+    if (use < 0) throw new Error('settings.gradle: expoAutolinking.useExpoModules() not found');
+    if (modules.length > 0) lines.splice(use, 0, autolinkingExclusion(modules));
+    mod.modResults.contents = lines.join('\n');
     return mod;
   });
 
@@ -250,7 +271,13 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
       ],
     ],
   };
-  let result = withManifestRules(config, { permissions: android.permissions });
+  let result = withAutolinkingExclusions(
+    withManifestRules(config, {
+      permissions: android.permissions,
+      excluded: android.excludedNativeModules,
+    }),
+    android.excludedNativeModules,
+  );
   result = withLaunchScreen(result, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,
