@@ -23,9 +23,14 @@ export const nativePushService = {
   async initializeApp(): Promise<void> {
     getApp();
     // The push service posts background messages to the channel the manifest names; it must
-    // exist, or they land in the service's unnamed fallback channel.
-    if (!(await notifee.isChannelCreated(PUSH_SERVICE_CHANNEL_ID))) {
-      await notifee.createChannel(toNotifeeChannel(notificationChannel(PUSH_SERVICE_CHANNEL_ID)));
+    // exist, or they land in the service's unnamed fallback channel. Failing to make it costs
+    // only that, so it never stops the push service from starting.
+    try {
+      if (!(await notifee.isChannelCreated(PUSH_SERVICE_CHANNEL_ID))) {
+        await notifee.createChannel(toNotifeeChannel(notificationChannel(PUSH_SERVICE_CHANNEL_ID)));
+      }
+    } catch {
+      // The fallback channel it is.
     }
   },
 
