@@ -8,9 +8,8 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import notifee from '@notifee/react-native';
-import { notificationChannel } from '../../core/push/showNotification';
 import type { PushService } from '../ports';
-import { PUSH_SERVICE_CHANNEL_ID, toNotifeeChannel } from './notifeeMapping';
+import { ensurePushServiceChannel } from './pushServiceChannel';
 import { toPushMessage } from './pushMessageMapping';
 
 /**
@@ -22,16 +21,7 @@ import { toPushMessage } from './pushMessageMapping';
 export const nativePushService = {
   async initializeApp(): Promise<void> {
     getApp();
-    // The push service posts background messages to the channel the manifest names; it must
-    // exist, or they land in the service's unnamed fallback channel. Failing to make it costs
-    // only that, so it never stops the push service from starting.
-    try {
-      if (!(await notifee.isChannelCreated(PUSH_SERVICE_CHANNEL_ID))) {
-        await notifee.createChannel(toNotifeeChannel(notificationChannel(PUSH_SERVICE_CHANNEL_ID)));
-      }
-    } catch {
-      // The fallback channel it is.
-    }
+    await ensurePushServiceChannel(notifee);
   },
 
   async getToken(): Promise<string> {
