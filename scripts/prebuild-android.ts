@@ -29,6 +29,7 @@ import {
   isPushEnabled,
 } from './lib/android-config';
 import { linkedLibraries, type LinkedLibrary } from './lib/android-libraries';
+import { missingResources } from './lib/manifest-resources';
 import {
   BUILD_PIN_SCRIPT,
   BUILD_RECORD_FILE,
@@ -478,6 +479,9 @@ function checkReleaseRules(
 ): string[] {
   const problems: string[] = [];
   const application = xmlTags(manifest, 'application')[0]?.attributes ?? {};
+  for (const reference of missingResources(manifest, path.join(androidDir, 'app/src/main/res'))) {
+    problems.push(`manifest names ${reference}, which the project's resources do not hold`);
+  }
 
   const icon = resourceName(notificationDetails(0).smallIcon);
   if (icon !== resourceName(NOTIFICATION_ICON)) problems.push('notification icon names disagree');

@@ -212,6 +212,15 @@ describe('prebuild of the default build', () => {
       problems: ["res/xml/network_security_config.xml is not the build's network rule"],
     },
     {
+      fault: 'a colour the manifest names but the resources lack',
+      file: 'app/src/main/res/values/colors.xml',
+      edit: (x) => x.replace(/\s*<color name="notification_icon_color">[^<]*<\/color>/, ''),
+      problems: [
+        "manifest names @color/notification_icon_color, which the project's resources do not hold",
+        'res/values/colors.xml has no notification_icon_color',
+      ],
+    },
+    {
       fault: 'release signed with the debug key',
       file: 'app/build.gradle',
       edit: (g) => g.replace(RELEASE_SIGNED_BY, '            signingConfig signingConfigs.debug'),
