@@ -3,8 +3,8 @@
  * fields. Pure functions, read afresh at every redraw.
  */
 import {
+  firstMatchingFragment,
   isOn,
-  matchesFragment,
   parallelList,
   readIconCode,
   readSize,
@@ -30,7 +30,7 @@ export function appBarTitle(settings: Settings, currentUrl: string): string {
   const titles = parallelList(settings.app_bar_dynamic_titles);
   const fragments = parallelList(settings.app_bar_dynamic_urls);
   if (titles.length !== fragments.length) return fallback;
-  const index = fragments.findIndex((fragment) => matchesFragment(currentUrl, fragment));
+  const index = firstMatchingFragment(currentUrl, fragments);
   return index < 0 ? fallback : (titles[index] ?? fallback);
 }
 
