@@ -5,7 +5,10 @@
  * event (navigation timing of the page's document, from the start of its navigation), so the
  * figure is what the app adds to a page load — the instrumentation, the server's way to the
  * site, the app's scripts at page start — and not the app's own start-up, which is printed
- * beside it. Goal: the median through the app at most 1.15 times the direct median.
+ * beside it. The direct tab and the app take turns, round by round, so that both meet the same
+ * machine; printed are the medians, the interquartile ranges and the ratio of the medians with
+ * a rough 95% interval. Goal: the ratio at most 1.10, judged only when the interval lies on
+ * one side of it (the output says when the rounds spread too widely to judge).
  */
 import { execSync } from 'node:child_process';
 import {
@@ -24,16 +27,22 @@ import { ensureWebBundle } from '../preview/server/bundle';
 import { PREVIEW_DATA_DIR } from '../preview/server/paths';
 import { startPreviewServer } from '../preview/server/server';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../scripts/lib/build-folder';
+import { recordFigures } from './lib/figures';
+import { median, ratioOfMedians, spread, verdict } from './lib/stats';
 
-const ROUNDS = 9;
-const GOAL_RATIO = 1.15;
+const ROUNDS = 25;
+const GOAL_RATIO = 1.1;
 const BENCH_BUILD = path.join(PREVIEW_DATA_DIR, 'bench-build');
 const BENCH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench');
 
 /** The default build with the splash off, written only where it differs (the bundle stays fresh). */
 function benchBuild(): string {
   mkdirSync(BENCH_BUILD, { recursive: true });
-  cpSync(path.join(DEFAULT_BUILD, 'assets'), path.join(BENCH_BUILD, 'assets'), { recursive: true });
+  // Timestamps kept, so that the copy does not look like a change to the bundle's freshness check.
+  cpSync(path.join(DEFAULT_BUILD, 'assets'), path.join(BENCH_BUILD, 'assets'), {
+    recursive: true,
+    preserveTimestamps: true,
+  });
   const values = JSON.parse(
     readFileSync(path.join(DEFAULT_BUILD, 'settings.json'), 'utf8'),
   ) as Record<string, string>;
@@ -42,17 +51,11 @@ function benchBuild(): string {
   if (!existsSync(settings) || readFileSync(settings, 'utf8') !== wanted)
     writeFileSync(settings, wanted);
   const push = path.join(BENCH_BUILD, values.firebase_json ?? 'google-services.json');
-  if (!existsSync(push)) cpSync(path.join(DEFAULT_BUILD, path.basename(push)), push);
+  if (!existsSync(push)) {
+    cpSync(path.join(DEFAULT_BUILD, path.basename(push)), push, { preserveTimestamps: true });
+  }
   return BENCH_BUILD;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
 
 async function direct(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
@@ -138,20 +141,53 @@ async function main(): Promise<number> {
     const directTimes: number[] = [];
     const appTimes: number[] = [];
     const startTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      directTimes.push(await direct(browser, site));
+    const throughAppOnce = async () => {
       const measured = await throughApp(browser, app);
       appTimes.push(measured.page);
       startTimes.push(measured.fromAppStart);
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Taking turns at going first, so that neither always follows the other.
+      if (round % 2 === 0) {
+        directTimes.push(await direct(browser, site));
+        await throughAppOnce();
+      } else {
+        await throughAppOnce();
+        directTimes.push(await direct(browser, site));
+      }
     }
-    const ratio = median(appTimes) / median(directTimes);
+    const ratio = ratioOfMedians(appTimes, directTimes);
+    const judged = verdict(ratio, GOAL_RATIO, 'atMost');
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`start page to its load event, median of ${ROUNDS}:`);
-    console.log(`  directly in a tab       ${ms(median(directTimes))}`);
-    console.log(`  in the app's web view   ${ms(median(appTimes))}`);
-    console.log(`  (opening the app until the page's load event: ${ms(median(startTimes))})`);
-    console.log(`ratio ${ratio.toFixed(3)} (goal at most ${GOAL_RATIO})`);
-    return ratio <= GOAL_RATIO ? 0 : 1;
+    const line = (name: string, values: number[]) => {
+      const s = spread(values);
+      return `  ${name.padEnd(24)} median ${ms(s.median)}, IQR ${ms(s.q1)}–${ms(s.q3)} (±${((s.relativeIqr / 2) * 100).toFixed(1)}%)`;
+    };
+    console.log(`start page to its load event, ${ROUNDS} rounds each, taking turns:`);
+    console.log(line('directly in a tab', directTimes));
+    console.log(line("in the app's web view", appTimes));
+    console.log(
+      `  (opening the app until the page's load event: median ${ms(median(startTimes))})`,
+    );
+    console.log(
+      `ratio of medians ${ratio.ratio.toFixed(3)} (95% about ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; goal at most ${GOAL_RATIO}): ${judged}`,
+    );
+    if (judged === 'too wide to judge') {
+      console.log('the rounds spread too widely to judge the ratio against its goal');
+    }
+    recordFigures('preview', {
+      rounds: ROUNDS,
+      directMedianMs: median(directTimes),
+      directRelativeIqr: spread(directTimes).relativeIqr,
+      appMedianMs: median(appTimes),
+      appRelativeIqr: spread(appTimes).relativeIqr,
+      appStartToLoadMedianMs: median(startTimes),
+      ratio: ratio.ratio,
+      ratioLow: ratio.low,
+      ratioHigh: ratio.high,
+      ratioVerdict: judged,
+    });
+    return judged === 'met' ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();

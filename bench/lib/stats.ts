@@ -28,17 +28,18 @@ export function spread(values: readonly number[]): Spread {
 }
 
 /**
- * The ratio of two medians with a rough 95% interval: a median's standard error is about
- * 0.93 × IQR / √n (for a normal-like sample), and relative errors add in quadrature.
+ * The ratio of two medians with a rough 95% interval. The two were measured in turns, round by
+ * round, so the interval comes from the rounds' own ratios: that cancels the machine's slow
+ * drifts, which move both sides of a round alike. A median's standard error is about
+ * 0.93 × IQR / √n for a normal-like sample.
  */
 export function ratioOfMedians(
   numerator: readonly number[],
   denominator: readonly number[],
 ): { ratio: number; low: number; high: number } {
-  const relativeError = (values: readonly number[]): number =>
-    (0.93 * spread(values).relativeIqr) / Math.sqrt(values.length);
   const ratio = median(numerator) / median(denominator);
-  const error = Math.hypot(relativeError(numerator), relativeError(denominator));
+  const rounds = numerator.map((value, i) => value / denominator[i]!);
+  const error = (0.93 * spread(rounds).relativeIqr) / Math.sqrt(rounds.length);
   return { ratio, low: ratio * (1 - 2 * error), high: ratio * (1 + 2 * error) };
 }
 
