@@ -14,6 +14,7 @@ import {
   toSignedColor,
   toNativeSettings,
 } from '../../../src/platform/native/webView/nativeSettings';
+import { createNativeWebViewWarmUp } from '../../../src/platform/native/webView/warmUp';
 import type { Orientation, WebViewSettings } from '../../../src/platform/ports';
 
 describe('system UI', () => {
@@ -275,5 +276,24 @@ describe('streaming copy into a picked folder', () => {
     const copy = handles(3 * COPY_CHUNK, failAt);
     await expect(streamCopy(copy.openSource, copy.openTarget)).rejects.toThrow();
     expect(copy.closed.sort()).toEqual(closed);
+  });
+});
+
+describe('web view warm-up', () => {
+  it('asks the module once per process, and only logs a failure', async () => {
+    const asked: string[] = [];
+    const logged: string[] = [];
+    const warmUp = createNativeWebViewWarmUp(
+      async (url) => {
+        asked.push(url);
+        throw new Error('no engine');
+      },
+      (line) => logged.push(line),
+    );
+    warmUp.warmUp('https://example.com/start');
+    warmUp.warmUp('https://example.com/start');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(asked).toEqual(['https://example.com/start']);
+    expect(logged).toEqual(['web view warm-up failed: no engine']);
   });
 });

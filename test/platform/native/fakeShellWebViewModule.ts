@@ -60,6 +60,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     answerSslError: record('answerSslError', undefined),
     replyScriptMessage: record('replyScriptMessage', undefined),
     readAssetText: record('readAssetText', Promise.resolve('')),
+    warmUp: record('warmUp', Promise.resolve()),
   };
   return fake;
 }

@@ -79,6 +79,7 @@ const ARITY: {
   answerSslError: 2,
   replyScriptMessage: 2,
   readAssetText: 1,
+  warmUp: 1,
 };
 
 const PROPS: Record<Exclude<keyof ShellWebViewNativeProps, 'style' | 'testID'>, true> = {
