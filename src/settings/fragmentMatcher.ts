@@ -14,80 +14,112 @@ export interface FragmentMatcher {
   firstMatch(address: string): number;
 }
 
-interface TrieNode {
-  readonly next: Map<number, number>;
-  /** Lowest list position of a fragment ending here, NONE when none does. */
-  own: number;
-}
-
 /** Builds the automaton; the fragments are read once and not kept. */
 export function createFragmentMatcher(fragments: readonly string[]): FragmentMatcher {
-  const nodes: TrieNode[] = [{ next: new Map(), own: NONE }];
-  fragments.forEach((fragment, position) => {
-    let state = 0;
-    for (let i = 0; i < fragment.length; i += 1) {
-      const code = fragment.charCodeAt(i);
-      let target = nodes[state]!.next.get(code);
-      if (target === undefined) {
-        target = nodes.length;
-        nodes.push({ next: new Map(), own: NONE });
-        nodes[state]!.next.set(code, target);
-      }
-      state = target;
+  // The trie, from the fragments in code-unit order: each one shares the path of its
+  // predecessor up to their common prefix, and every state's children come in ascending order.
+  const sorted = fragments
+    .map((_, position) => position)
+    .sort((x, y) => {
+      const a = fragments[x]!;
+      const b = fragments[y]!;
+      return a < b ? -1 : a > b ? 1 : x - y;
+    });
+  const own: number[] = [NONE];
+  const codeOf: number[] = [0];
+  const firstChild: number[] = [-1];
+  const lastChild: number[] = [-1];
+  const nextSibling: number[] = [-1];
+  const path: number[] = [0];
+  let previous = '';
+  for (const position of sorted) {
+    const fragment = fragments[position]!;
+    let shared = 0;
+    const most = Math.min(previous.length, fragment.length);
+    while (shared < most && previous.charCodeAt(shared) === fragment.charCodeAt(shared)) {
+      shared += 1;
     }
-    const node = nodes[state]!;
-    node.own = Math.min(node.own, position);
-  });
-
-  const count = nodes.length;
-  const fail = new Int32Array(count);
-  // Lowest position among the fragments that end at a state or at any of its suffix states.
-  const best = new Int32Array(count).fill(NONE);
-  best[0] = nodes[0]!.own;
-  // Breadth-first, so a state's failure target is finished before the state itself.
-  const order: number[] = [0];
-  for (let head = 0; head < order.length; head += 1) {
-    const state = order[head]!;
-    for (const [code, child] of nodes[state]!.next) {
-      let link = fail[state]!;
-      if (state === 0) link = 0;
-      else {
-        while (link !== 0 && !nodes[link]!.next.has(code)) link = fail[link]!;
-        link = nodes[link]!.next.get(code) ?? 0;
-      }
-      fail[child] = link;
-      best[child] = Math.min(nodes[child]!.own, best[link]!);
-      order.push(child);
+    for (let depth = shared; depth < fragment.length; depth += 1) {
+      const parent = path[depth]!;
+      const node = own.length;
+      own.push(NONE);
+      codeOf.push(fragment.charCodeAt(depth));
+      firstChild.push(-1);
+      lastChild.push(-1);
+      nextSibling.push(-1);
+      if (lastChild[parent] === -1) firstChild[parent] = node;
+      else nextSibling[lastChild[parent]!] = node;
+      lastChild[parent] = node;
+      path[depth + 1] = node;
     }
+    const end = path[fragment.length]!;
+    own[end] = Math.min(own[end]!, position);
+    previous = fragment;
   }
 
-  // The transitions, flattened: each state's children sorted by code unit, for a binary search.
+  // The transitions, flattened: each state's children by ascending code unit, for a binary search.
+  const count = own.length;
   const start = new Int32Array(count + 1);
-  const codes = new Uint16Array(count - 1);
-  const targets = new Int32Array(count - 1);
+  const codes = new Uint16Array(count);
+  const targets = new Int32Array(count);
   let edge = 0;
   for (let state = 0; state < count; state += 1) {
     start[state] = edge;
-    const children = [...nodes[state]!.next].sort((a, b) => a[0] - b[0]);
-    for (const [code, child] of children) {
-      codes[edge] = code;
+    for (let child = firstChild[state]!; child !== -1; child = nextSibling[child]!) {
+      codes[edge] = codeOf[child]!;
       targets[edge] = child;
       edge += 1;
     }
   }
   start[count] = edge;
 
+  /** The child of a state along a code unit, or -1. */
+  const childOf = (state: number, code: number): number => {
+    let low = start[state]!;
+    let high = start[state + 1]! - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const found = codes[middle]!;
+      if (found === code) return targets[middle]!;
+      if (found < code) low = middle + 1;
+      else high = middle - 1;
+    }
+    return -1;
+  };
+
+  const fail = new Int32Array(count);
+  // Lowest position among the fragments that end at a state or at any of its suffix states.
+  const best = new Int32Array(count).fill(NONE);
+  best[0] = own[0]!;
+  // Breadth-first, so a state's failure target is finished before the state itself.
+  const order = new Int32Array(count);
+  let tail = 1;
+  for (let head = 0; head < tail; head += 1) {
+    const state = order[head]!;
+    for (let e = start[state]!; e < start[state + 1]!; e += 1) {
+      const child = targets[e]!;
+      let link = 0;
+      if (state !== 0) {
+        const code = codes[e]!;
+        link = fail[state]!;
+        let next = childOf(link, code);
+        while (next === -1 && link !== 0) {
+          link = fail[link]!;
+          next = childOf(link, code);
+        }
+        link = next === -1 ? 0 : next;
+      }
+      fail[child] = link;
+      best[child] = Math.min(own[child]!, best[link]!);
+      order[tail] = child;
+      tail += 1;
+    }
+  }
+
   const step = (state: number, code: number): number => {
     for (;;) {
-      let low = start[state]!;
-      let high = start[state + 1]! - 1;
-      while (low <= high) {
-        const middle = (low + high) >>> 1;
-        const found = codes[middle]!;
-        if (found === code) return targets[middle]!;
-        if (found < code) low = middle + 1;
-        else high = middle - 1;
-      }
+      const next = childOf(state, code);
+      if (next !== -1) return next;
       if (state === 0) return 0;
       state = fail[state]!;
     }
