@@ -28,7 +28,7 @@ import { ratioOfMedians, spread, verdict } from './lib/stats';
 
 const SIZE = 200 * 1024 * 1024;
 const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
-const ROUNDS = 21;
+const ROUNDS = 31;
 const GOAL_RATIO = 0.95;
 const GOAL_GROWTH_MB = 64;
 
