@@ -41,7 +41,7 @@ const INPUT_FOLDERS = ['src', 'assets', 'modules/shell-webview/src', 'scripts/li
 const FINGERPRINT_FILE = '.fingerprint';
 /** The transform caches of the web exports, one per public configuration; the newest kept. */
 const METRO_CACHES = path.join('node_modules', '.cache', 'metro-web');
-const METRO_CACHES_KEPT = 4;
+const METRO_CACHES_KEPT = 8;
 
 function listFiles(folder: string, into: string[]): void {
   if (!existsSync(folder)) return;
@@ -82,7 +82,8 @@ export function inlinedConfigKey(projectRoot: string, buildFolder: string): stri
   process.env.PREVIEW_WEB_BASE_URL = APP_BASE_PATH;
   let config: string;
   try {
-    config = JSON.stringify(buildExpoConfig(path.resolve(buildFolder)));
+    // Quiet: the build's warnings are printed by its check, before anything is bundled.
+    config = JSON.stringify(buildExpoConfig(path.resolve(buildFolder), () => undefined));
   } catch {
     // A build that does not make a configuration fails its export; any key will do.
     config = 'unreadable';
