@@ -117,17 +117,19 @@ async function afterSplash(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    // The moment the splash leaves the document: seen once, then gone.
     await page.addInitScript(() => {
       const marks = window as unknown as { __splashEnd?: number };
-      new MutationObserver((_, observer) => {
-        if (marks.__splashEnd !== undefined) return observer.disconnect();
-        const shown = document.querySelector('[data-testid="splash-screen"]');
-        if (shown) (observer as unknown as { seen?: boolean }).seen = true;
-        else if ((observer as unknown as { seen?: boolean }).seen) {
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="splash-screen"]') !== null;
+        if (shown) seen = true;
+        else if (seen) {
           marks.__splashEnd = performance.now();
           observer.disconnect();
         }
-      }).observe(document, { childList: true, subtree: true });
+      });
+      observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto(url, { waitUntil: 'load' });
     const timing = await page.waitForFunction(
