@@ -89,7 +89,7 @@ export function withRows(
 }
 
 /** The items of a fragment list, and the list written from items (empty items dropped). */
-export const fragmentItems = (value: string): string[] => fragmentList(value);
+export const fragmentItems = (value: string): readonly string[] => fragmentList(value);
 export const fromFragmentItems = (items: readonly string[]): string =>
   items.filter((item) => item !== '').join(LIST_SEPARATOR);
 
