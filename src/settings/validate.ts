@@ -1,10 +1,14 @@
-import { readIconCode, readWholeNumber, parallelList, parseColorInt } from './encodings';
+import { buildUrlMatchList, keptInApp } from '../core/navigation/navigationPolicy';
+import { extractDomain, hasInAppScheme, isPageCommand, schemeOf } from '../core/addresses';
+import { DEMO_SITE_HOST } from './demoSite';
+import { isOn, readIconCode, readWholeNumber, parallelList } from './encodings';
 import {
   ENUMERATED_CODES,
   ICON_LISTS,
   KEY_DEFINITIONS,
   PARALLEL_GROUPS,
   type KeyDefinition,
+  type SettingKey,
 } from './keys';
 
 export interface Problem {
@@ -19,7 +23,47 @@ export interface CheckResult {
 }
 
 /** Build-specific keys that nothing can work without: an empty value is an error. */
-const REQUIRED_NON_EMPTY = new Set(['app_url', 'app_key', 'app_package']);
+export const REQUIRED_NON_EMPTY: ReadonlySet<string> = new Set<SettingKey>([
+  'app_url',
+  'app_key',
+  'app_package',
+]);
+
+/**
+ * Build-specific keys that only one module reads, by that module's switch: with the module
+ * off the build may leave them out. Every other build-specific key must be given, though it
+ * may be empty (an empty list or title is a value of its own).
+ */
+export const MODULE_ONLY_KEYS: Readonly<Record<string, readonly SettingKey[]>> = {
+  module_status_firebase: ['firebase_json'],
+  module_status_bottom_nav: [
+    'bottom_nav_item_titles',
+    'bottom_nav_item_icons',
+    'bottom_nav_item_actions',
+  ],
+  module_status_app_bar: [
+    'app_bar_default_title',
+    'app_bar_dynamic_titles',
+    'app_bar_dynamic_urls',
+  ],
+  module_status_drawer_nav: [
+    'drawer_nav_header_title',
+    'drawer_nav_header_sub_title',
+    'drawer_nav_item_titles',
+    'drawer_nav_item_icons',
+    'drawer_nav_item_actions',
+  ],
+};
+
+/** Item lists whose items are addresses the app loads, with the switch of their module. */
+const ADDRESS_LISTS: readonly { key: SettingKey; module: SettingKey }[] = [
+  { key: 'drawer_nav_item_actions', module: 'module_status_drawer_nav' },
+  { key: 'bottom_nav_item_actions', module: 'module_status_bottom_nav' },
+  { key: 'app_bar_dynamic_urls', module: 'module_status_app_bar' },
+];
+
+/** The only colour forms the builder writes, so a typo is caught instead of drawn black or clear. */
+const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** The key whose value a report never shows. */
 const SECRET_KEY = 'app_key';
@@ -63,11 +107,23 @@ export function checkBuildValues(input: unknown): CheckResult {
     const value = values[key];
     return typeof value === 'string' ? value : undefined;
   };
+  // What the app reads: the build's text, else the table's default.
+  const effective = (key: SettingKey): string =>
+    text(key) ?? DEFINITIONS.get(key)?.defaultValue ?? '';
+  const switchedOff = new Set<string>(
+    Object.entries(MODULE_ONLY_KEYS).flatMap(([module, keys]) =>
+      isOn(effective(module as SettingKey)) ? [] : keys,
+    ),
+  );
 
   for (const definition of KEY_DEFINITIONS as readonly KeyDefinition[]) {
     const value = text(definition.key);
     if (value === undefined) {
-      if (definition.buildSpecific && !(definition.key in values)) {
+      if (
+        definition.buildSpecific &&
+        !(definition.key in values) &&
+        !switchedOff.has(definition.key)
+      ) {
         errors.push({
           key: definition.key,
           message: 'is build-specific and must be given by the build',
@@ -106,7 +162,18 @@ export function checkBuildValues(input: unknown): CheckResult {
     errors.push({ key: 'app_key', message: 'must be 40 lowercase letters and digits' });
   }
 
+  if (isOn(effective('module_status_firebase')) && effective('firebase_json').length <= 2) {
+    warnings.push({
+      key: 'firebase_json',
+      value: effective('firebase_json'),
+      message:
+        'names no push configuration file, so push stays off although module_status_firebase is on',
+    });
+  }
+
   for (const group of PARALLEL_GROUPS) {
+    // Lists of a switched-off module are never shown.
+    if (group.every((key) => switchedOff.has(key))) continue;
     const counts = group.map((key) => parallelList(text(key) ?? '').length);
     if (new Set(counts).size > 1) {
       warnings.push({
@@ -128,7 +195,74 @@ export function checkBuildValues(input: unknown): CheckResult {
       });
     }
   }
+  if (appUrl && errors.every((problem) => problem.key !== 'app_url')) {
+    checkItemAddresses(values, effective, errors, warnings);
+  }
   return { errors, warnings };
+}
+
+/**
+ * Item addresses that do not lead to the build's site: a host the navigation mode sends to
+ * other apps is a warning; the demo site's host in a build for another site is an error, the
+ * mark of a table copied from the default build.
+ */
+function checkItemAddresses(
+  values: Record<string, unknown>,
+  effective: (key: SettingKey) => string,
+  errors: Problem[],
+  warnings: Problem[],
+): void {
+  const appUrl = effective('app_url');
+  const siteDomain = extractDomain(appUrl);
+  const isDemoBuild = new URL(appUrl).hostname === DEMO_SITE_HOST;
+  const mode = effective('open_external_url_only');
+  const matchList = buildUrlMatchList({
+    app_url: appUrl,
+    allowed_external_urls: effective('allowed_external_urls'),
+    open_external_url_only: mode,
+  });
+  for (const { key, module } of ADDRESS_LISTS) {
+    if (!isOn(effective(module)) || typeof values[key] !== 'string') continue;
+    parallelList(effective(key)).forEach((item, index) => {
+      if (item === '' || isPageCommand(item)) return;
+      if (schemeOf(item) === '') {
+        // A title's fragment may be any part of an address; an item's action is loaded as written.
+        if (key !== 'app_bar_dynamic_urls') {
+          warnings.push({
+            key,
+            value: item,
+            message: `item ${index + 1} is not an absolute address, so the web view cannot load it`,
+          });
+        }
+        return;
+      }
+      // Other schemes (mailto:, tel:) go to other apps by design.
+      if (!hasInAppScheme(item)) return;
+      let host: string;
+      try {
+        host = new URL(item).hostname;
+      } catch {
+        return;
+      }
+      if (host === DEMO_SITE_HOST && !isDemoBuild) {
+        errors.push({
+          key,
+          value: item,
+          message: `item ${index + 1} points at the preview's demo site, not at ${appUrl}`,
+        });
+      } else if (
+        host !== '' &&
+        extractDomain(item) !== siteDomain &&
+        !keptInApp(mode, matchList, item)
+      ) {
+        warnings.push({
+          key,
+          value: item,
+          message: `item ${index + 1} is not on the site, and the navigation mode sends ${host} to other apps`,
+        });
+      }
+    });
+  }
 }
 
 function checkEncoding(
@@ -137,9 +271,9 @@ function checkEncoding(
 ): { message: string; warning?: true } | undefined {
   switch (definition.encoding) {
     case 'colour':
-      return parseColorInt(value) === undefined
-        ? { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' }
-        : undefined;
+      return COLOUR.test(value)
+        ? undefined
+        : { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' };
     case 'wholeNumber':
       return readWholeNumber(value) === undefined
         ? { message: 'is not a whole number' }

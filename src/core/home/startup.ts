@@ -1,6 +1,5 @@
 /** The start-up a home screen runs once, when it is first shown. */
-import { fragmentList } from '../../settings/encodings';
-import { extractDomain } from '../addresses';
+import { buildUrlMatchList } from '../navigation/navigationPolicy';
 import { startsHidden } from '../visibility/visibilityRules';
 import { buildWebViewSettings } from '../webViewSettings';
 import type { HomeScreenState } from './HomeScreenState';
@@ -10,15 +9,7 @@ export function runStartup(home: HomeScreenState): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 
-  home.urlMatchList = fragmentList(settings.allowed_external_urls);
-  if (settings.open_external_url_only === '1') {
-    // A start address that is not an address adds no domain: nothing extra stays in the app.
-    try {
-      home.urlMatchList.push(extractDomain(home.currentUrl));
-    } catch {
-      // The build check refuses such a start address; nothing to add.
-    }
-  }
+  home.urlMatchList = buildUrlMatchList(settings);
 
   if (startsHidden(settings.bottom_nav_appearance)) home.showBottomNav = false;
   if (startsHidden(settings.drawer_nav_appearance)) home.showDrawerNav = false;
