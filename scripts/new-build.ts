@@ -112,9 +112,7 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
   console.log(
     `check-build: ${options.folder}: ok${warnings.length ? ` (${warnings.length} warning(s))` : ''}`,
   );
-  console.log(
-    `Preview it: npm start -- --build ${path.relative(process.cwd(), options.folder) || '.'}`,
-  );
+  console.log(`Preview it: npm start -- --build ${options.folder}`);
   return 0;
 }
 
