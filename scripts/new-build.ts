@@ -14,6 +14,7 @@ import { formatProblem } from '../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD } from './lib/build-folder';
 import {
   ArgumentError,
+  checkPushConfigPackage,
   parseNewBuildArguments,
   USAGE,
   type NewBuildOptions,
@@ -65,6 +66,7 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
       `--package is needed: the host ${options.url.hostname} gives no application id (give one such as com.example.app)`,
     );
   }
+  if (options.pushConfig) checkPushConfigPackage(options.pushConfig, packageId);
   const site = await readSiteOrSay(options.url);
   const pushConfigName = options.pushConfig && path.basename(options.pushConfig);
   const built = newBuildValues({

@@ -56,6 +56,12 @@ async function startSite(routes: Routes) {
 const html = (head: string) =>
   `<!doctype html><html><head>${head}</head><body><h1>Hello</h1></body></html>`;
 
+/** The default build's push configuration, its one client given the application id. */
+const pushConfigFor = (id: string) =>
+  fs
+    .readFileSync(path.join(DEFAULT_BUILD, 'google-services.json'), 'utf8')
+    .replace('"dev.siteshell.demo"', JSON.stringify(id));
+
 const newFolder = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'new-build-')), 'site');
 const readValues = (folder: string) =>
   JSON.parse(fs.readFileSync(path.join(folder, 'settings.json'), 'utf8')) as Record<string, string>;
@@ -156,7 +162,11 @@ describe('npm run new-build', () => {
     });
     try {
       const folder = newFolder();
-      const pushConfig = path.join(DEFAULT_BUILD, 'google-services.json');
+      const pushConfig = path.join(
+        fs.mkdtempSync(path.join(os.tmpdir(), 'push-')),
+        'docs-push.json',
+      );
+      fs.writeFileSync(pushConfig, pushConfigFor('org.docs'));
       const run = await newBuild(
         folder,
         `--url=${site.origin}/`,
@@ -177,9 +187,11 @@ describe('npm run new-build', () => {
         status_bar_icon_color_dark: '1',
         drawer_nav_item_icon_color: '#1f2937',
         module_status_firebase: '1',
-        firebase_json: 'google-services.json',
+        firebase_json: 'docs-push.json',
       });
-      expect(fs.existsSync(path.join(folder, 'google-services.json'))).toBe(true);
+      expect(fs.readFileSync(path.join(folder, 'docs-push.json'), 'utf8')).toBe(
+        pushConfigFor('org.docs'),
+      );
       expect(site.asked).toContain('/favicon.ico');
       // A round badge in the theme colour: clear corners.
       const logo = picture(folder, 'logo_splash.png');
@@ -268,14 +280,32 @@ describe('the arguments of new-build', () => {
     expect(() => parseNewBuildArguments(args, root)).toThrow(message);
   });
 
-  it('names --package when the host gives no application id', async () => {
-    const run = await newBuild(newFolder(), '--url', 'http://127.0.0.1:9/');
-    expect(run.status).toBe(1);
-    expect(run.err).toContain(
-      'new-build: --package is needed: the host 127.0.0.1 gives no application id',
-    );
-    expect(run.err).toContain('usage: npm run new-build');
-  }, 60_000);
+  it.each<[string[], string]>([
+    [
+      ['--url', 'http://127.0.0.1:9/'],
+      '--package is needed: the host 127.0.0.1 gives no application id',
+    ],
+    [
+      [
+        '--url',
+        'https://shop.example/',
+        '--push-config',
+        path.join(DEFAULT_BUILD, 'google-services.json'),
+      ],
+      '--push-config "google-services.json" is for dev.siteshell.demo, not example.shop: give --package dev.siteshell.demo',
+    ],
+  ])(
+    'names the argument when %j cannot make a build, and writes nothing',
+    async (args, message) => {
+      const folder = newFolder();
+      const run = await newBuild(folder, ...args);
+      expect(run.status).toBe(1);
+      expect(run.err).toContain(`new-build: ${message}`);
+      expect(run.err).toContain('usage: npm run new-build');
+      expect(fs.existsSync(folder)).toBe(false);
+    },
+    60_000,
+  );
 });
 
 describe('values new-build derives', () => {
