@@ -62,6 +62,29 @@ const pushConfigFor = (id: string) =>
     .readFileSync(path.join(DEFAULT_BUILD, 'google-services.json'), 'utf8')
     .replace('"dev.siteshell.demo"', JSON.stringify(id));
 
+/**
+ * An icon file with one 32-pixel picture of one colour: a PNG as it stands, or a bitmap as
+ * icon files keep it (no file header, the height doubled for the transparency mask after it).
+ */
+async function iconFile(kind: 'PNG' | 'bitmap', colour: number): Promise<Buffer> {
+  const square = new Jimp({ width: 32, height: 32, color: colour });
+  let entry: Buffer;
+  if (kind === 'PNG') entry = await square.getBuffer('image/png');
+  else {
+    const dib = Buffer.from((await square.getBuffer('image/bmp')).subarray(14));
+    dib.writeInt32LE(64, 8);
+    entry = Buffer.concat([dib, Buffer.alloc(32 * 4)]);
+  }
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(32, 6);
+  header.writeUInt8(32, 7);
+  header.writeUInt32LE(entry.length, 6 + 8);
+  header.writeUInt32LE(header.length, 6 + 12);
+  return Buffer.concat([header, entry]);
+}
+
 const newFolder = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'new-build-')), 'site');
 const readValues = (folder: string) =>
   JSON.parse(fs.readFileSync(path.join(folder, 'settings.json'), 'utf8')) as Record<string, string>;
@@ -200,6 +223,26 @@ describe('npm run new-build', () => {
       await site.close();
     }
   }, 60_000);
+
+  it.each<['PNG' | 'bitmap']>([['PNG'], ['bitmap']])(
+    'takes the logo from a favicon.ico holding a %s picture',
+    async (kind) => {
+      const site = await startSite({
+        '/': { type: 'text/html', body: html('<title>Icons</title>') },
+        '/favicon.ico': { type: 'image/x-icon', body: await iconFile(kind, 0xc62828ff) },
+      });
+      try {
+        const folder = newFolder();
+        const run = await newBuild(folder, '--url', `${site.origin}/`, '--package', 'com.icons');
+        expect(run.status).toBe(0);
+        expect(run.out).toContain(`logo: ${site.origin}/favicon.ico (32x32)`);
+        expect(picture(folder, 'logo_splash.png').colour(120, 120)).toBe('#c62828');
+      } finally {
+        await site.close();
+      }
+    },
+    60_000,
+  );
 
   it('says so when the site cannot be read, and builds from the options and defaults', async () => {
     const closed = await startSite({});
