@@ -1,11 +1,19 @@
-import type { PageController, PushMessage } from '../../platform/ports';
+import type { Facilities, PageController, PushMessage } from '../../platform/ports';
 import { isOn } from '../../settings/encodings';
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Settings } from '../../settings/table';
 import { PREF_REDIRECT_TO } from '../push/foreground';
 import { DATA_REDIRECT_TO, messageData } from '../push/pushMessage';
 import { isPushEnabled } from '../startup/startupRules';
 import { deeplinkToUrl } from './deeplinkToUrl';
 import { routingSubscriptions, type ScreenSubscriptions } from './screenSubscriptions';
+
+/** What the notification and deep-link checks need of a home screen. */
+export interface RoutingContext {
+  readonly settings: Settings;
+  readonly facilities: Facilities;
+  /** Read when a check starts: the checks run once the web view is ready. */
+  readonly webViewController: PageController;
+}
 
 /** Stops the page that is loading, if any, then loads the address. */
 async function stopAndLoad(controller: PageController, address: string): Promise<void> {
@@ -24,7 +32,7 @@ function detach(step: Promise<unknown>): void {
  * notification started the app, and every later one that brings the app forward.
  */
 export async function checkOpenedFromNotification(
-  home: HomeScreenState,
+  home: RoutingContext,
   subscriptions: ScreenSubscriptions = routingSubscriptions,
 ): Promise<void> {
   const { facilities } = home;
@@ -54,7 +62,7 @@ export async function checkOpenedFromNotification(
  * and every later one. A deep link never stops a load in progress first.
  */
 export async function checkForDeeplink(
-  home: HomeScreenState,
+  home: RoutingContext,
   subscriptions: ScreenSubscriptions = routingSubscriptions,
 ): Promise<void> {
   if (!isOn(home.settings.module_status_deeplink)) return;
