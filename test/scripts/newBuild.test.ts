@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import png from '@jimp/js-png';
 import { Jimp } from 'jimp';
 import { ArgumentError, parseNewBuildArguments } from '../../scripts/lib/new-build/arguments';
+import { newBuildValues } from '../../scripts/lib/new-build/buildValues';
 import { readableOn, toTableColour } from '../../scripts/lib/new-build/colours';
 import { packageFromHost } from '../../scripts/lib/new-build/packageName';
 import { checkBuildFolder, DEFAULT_BUILD } from '../../scripts/lib/build-folder';
@@ -352,6 +353,36 @@ describe('the arguments of new-build', () => {
 });
 
 describe('values new-build derives', () => {
+  it.each<[string, string | undefined, string | undefined, string]>([
+    ['http://shop.example/', 'https://shop.example/', undefined, 'https://shop.example/'],
+    [
+      'https://shop.example/a?x=1',
+      'https://www.shop.example/a?x=1',
+      'https://www.shop.example/?pwa',
+      'https://www.shop.example/?pwa',
+    ],
+    [
+      'https://shop.example/',
+      'https://shop.example/',
+      'https://other.example/',
+      'https://shop.example/',
+    ],
+    ['https://shop.example/a', undefined, undefined, 'https://shop.example/a'],
+  ])(
+    '--url %s answered from %s with start_url %s starts at %s',
+    (given, pageUrl, startUrl, appUrl) => {
+      const site = pageUrl === undefined ? undefined : { pageUrl, startUrl, icons: [], notes: [] };
+      const built = newBuildValues({
+        url: new URL(given),
+        site,
+        packageId: 'com.example',
+        appKey: 'k',
+      });
+      expect(built.values.app_url).toBe(appUrl);
+      expect(built.values.bottom_nav_item_actions?.split('<=>')[0]).toBe(appUrl);
+    },
+  );
+
   it.each<[string, string | undefined]>([
     ['www.example.com', 'com.example'],
     ['shop.my-site.co.uk', 'uk.co.my_site.shop'],

@@ -57,14 +57,19 @@ export function newBuildValues({
     return value ?? fallback;
   };
 
+  // Where the site answered from: a redirect to https or to www moves the whole site there.
+  const origin = site ? new URL(site.pageUrl).origin : url.origin;
+  const given = new URL(url.pathname + url.search, origin).href;
   const sameOrigin = (address: string | undefined) =>
-    address !== undefined && new URL(address).origin === url.origin ? address : undefined;
+    address !== undefined && new URL(address).origin === origin ? address : undefined;
   const appUrl = chosen(
     'start address',
     sameOrigin(site?.startUrl),
     "the manifest's start_url",
-    url.href,
-    'the --url address',
+    given,
+    given === url.href
+      ? 'the --url address'
+      : `the --url address, on ${origin} where the site answered`,
   );
   const name = chosen(
     'name',
