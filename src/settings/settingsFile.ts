@@ -3,7 +3,7 @@
  * column, as an editor shows them, so the builder can find it in a table of a hundred keys.
  */
 import { parse, printParseErrorCode, type ParseError } from 'jsonc-parser';
-import type { Problem } from './validate';
+import type { Problem } from './problem';
 
 export type SettingsFileResult =
   | { readonly ok: true; readonly values: unknown }

@@ -1,6 +1,4 @@
-import { buildUrlMatchList, keptInApp } from '../core/navigation/navigationPolicy';
-import { extractDomain, hasInAppScheme, isPageCommand, schemeOf } from '../core/addresses';
-import { DEMO_SITE_HOST } from './demoSite';
+import { checkItemAddresses } from './itemAddresses';
 import { isOn, readIconCode, readWholeNumber, parallelList } from './encodings';
 import {
   ENUMERATED_CODES,
@@ -11,16 +9,9 @@ import {
   type SettingKey,
 } from './keys';
 
-export interface Problem {
-  readonly key: string;
-  readonly value?: string;
-  readonly message: string;
-}
+import type { CheckResult, Problem } from './problem';
 
-export interface CheckResult {
-  readonly errors: Problem[];
-  readonly warnings: Problem[];
-}
+export type { CheckResult, Problem } from './problem';
 
 /** Build-specific keys that nothing can work without: an empty value is an error. */
 export const REQUIRED_NON_EMPTY: ReadonlySet<string> = new Set<SettingKey>([
@@ -54,13 +45,6 @@ export const MODULE_ONLY_KEYS: Readonly<Record<string, readonly SettingKey[]>> =
     'drawer_nav_item_actions',
   ],
 };
-
-/** Item lists whose items are addresses the app loads, with the switch of their module. */
-const ADDRESS_LISTS: readonly { key: SettingKey; module: SettingKey }[] = [
-  { key: 'drawer_nav_item_actions', module: 'module_status_drawer_nav' },
-  { key: 'bottom_nav_item_actions', module: 'module_status_bottom_nav' },
-  { key: 'app_bar_dynamic_urls', module: 'module_status_app_bar' },
-];
 
 /** The only colour forms the builder writes, so a typo is caught instead of drawn black or clear. */
 const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
@@ -199,70 +183,6 @@ export function checkBuildValues(input: unknown): CheckResult {
     checkItemAddresses(values, effective, errors, warnings);
   }
   return { errors, warnings };
-}
-
-/**
- * Item addresses that do not lead to the build's site: a host the navigation mode sends to
- * other apps is a warning; the demo site's host in a build for another site is an error, the
- * mark of a table copied from the default build.
- */
-function checkItemAddresses(
-  values: Record<string, unknown>,
-  effective: (key: SettingKey) => string,
-  errors: Problem[],
-  warnings: Problem[],
-): void {
-  const appUrl = effective('app_url');
-  const siteDomain = extractDomain(appUrl);
-  const isDemoBuild = new URL(appUrl).hostname === DEMO_SITE_HOST;
-  const mode = effective('open_external_url_only');
-  const matchList = buildUrlMatchList({
-    app_url: appUrl,
-    allowed_external_urls: effective('allowed_external_urls'),
-    open_external_url_only: mode,
-  });
-  for (const { key, module } of ADDRESS_LISTS) {
-    if (!isOn(effective(module)) || typeof values[key] !== 'string') continue;
-    parallelList(effective(key)).forEach((item, index) => {
-      if (item === '' || isPageCommand(item)) return;
-      if (schemeOf(item) === '') {
-        // A title's fragment may be any part of an address; an item's action is loaded as written.
-        if (key !== 'app_bar_dynamic_urls') {
-          warnings.push({
-            key,
-            value: item,
-            message: `item ${index + 1} is not an absolute address, so the web view cannot load it`,
-          });
-        }
-        return;
-      }
-      // Other schemes (mailto:, tel:) go to other apps by design.
-      if (!hasInAppScheme(item)) return;
-      let host: string;
-      try {
-        host = new URL(item).hostname;
-      } catch {
-        return;
-      }
-      if (host === DEMO_SITE_HOST && !isDemoBuild) {
-        errors.push({
-          key,
-          value: item,
-          message: `item ${index + 1} points at the preview's demo site, not at ${appUrl}`,
-        });
-      } else if (
-        host !== '' &&
-        extractDomain(item) !== siteDomain &&
-        !keptInApp(mode, matchList, item)
-      ) {
-        warnings.push({
-          key,
-          value: item,
-          message: `item ${index + 1} is not on the site, and the navigation mode sends ${host} to other apps`,
-        });
-      }
-    });
-  }
 }
 
 function checkEncoding(
