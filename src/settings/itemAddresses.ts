@@ -3,7 +3,13 @@
  * app bar's per-page title fragments: do they lead to the build's own site, through the app's
  * own navigation rule?
  */
-import { extractDomain, hasInAppScheme, isPageCommand, schemeOf } from '../core/addresses';
+import {
+  extractDomain,
+  hasInAppScheme,
+  isPageCommand,
+  percentDecode,
+  schemeOf,
+} from '../core/addresses';
 import { buildUrlMatchList, keptInApp } from '../core/navigation/navigationPolicy';
 import { DEMO_SITE_HOST } from './demoSite';
 import { isOn, parallelList } from './encodings';
@@ -40,7 +46,18 @@ export function checkItemAddresses(
   for (const { key, module } of ADDRESS_LISTS) {
     if (!isOn(effective(module)) || typeof values[key] !== 'string') continue;
     parallelList(effective(key)).forEach((item, index) => {
-      if (item === '' || isPageCommand(item)) return;
+      if (item === '') return;
+      if (isPageCommand(item)) {
+        // A share or launch command copied from the demo build hands on the demo's address.
+        if (!isDemoBuild && decodedOrSelf(item).includes(`//${DEMO_SITE_HOST}`)) {
+          errors.push({
+            key,
+            value: item,
+            message: `item ${index + 1} hands on an address on the preview's demo site, not on ${appUrl}`,
+          });
+        }
+        return;
+      }
       if (schemeOf(item) === '') {
         // A title's fragment may be any part of an address; an item's action is loaded as written.
         if (key !== 'app_bar_dynamic_urls') {
@@ -78,5 +95,13 @@ export function checkItemAddresses(
         });
       }
     });
+  }
+}
+
+function decodedOrSelf(text: string): string {
+  try {
+    return percentDecode(text);
+  } catch {
+    return text;
   }
 }

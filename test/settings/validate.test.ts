@@ -148,9 +148,12 @@ describe('checking a build table', () => {
     expect(errors).toContain(
       'error: bottom_nav_item_actions = "https://demo.site-shell.test/downloads.html" item 2 points at the preview\'s demo site, not at https://shop.example/',
     );
-    // Every drawer item and the two web-address bottom-bar items; page commands are not addresses.
-    expect(errors).toHaveLength(9 + 2);
-    expect(errors.every((line) => line.includes("points at the preview's demo site"))).toBe(true);
+    expect(errors).toContain(
+      'error: bottom_nav_item_actions = "veltano-share://Try%20this%20app%3A%20https%3A%2F%2Fdemo.site-shell.test%2F" item 3 hands on an address on the preview\'s demo site, not on https://shop.example/',
+    );
+    // Every drawer item, the two web-address bottom-bar items and the share command.
+    expect(errors).toHaveLength(9 + 2 + 1);
+    expect(errors.every((line) => line.includes("the preview's demo site"))).toBe(true);
     expect(warnings).toEqual([]);
   });
 
