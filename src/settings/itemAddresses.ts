@@ -3,13 +3,7 @@
  * app bar's per-page title fragments: do they lead to the build's own site, through the app's
  * own navigation rule?
  */
-import {
-  extractDomain,
-  hasInAppScheme,
-  isPageCommand,
-  percentDecode,
-  schemeOf,
-} from '../core/addresses';
+import { hasInAppScheme, isPageCommand, percentDecode, schemeOf } from '../core/addresses';
 import { buildUrlMatchList, keptInApp } from '../core/navigation/navigationPolicy';
 import { DEMO_SITE_HOST } from './demoSite';
 import { isOn, parallelList } from './encodings';
@@ -35,7 +29,7 @@ export function checkItemAddresses(
   warnings: Problem[],
 ): void {
   const appUrl = effective('app_url');
-  const siteDomain = extractDomain(appUrl);
+  const siteHost = new URL(appUrl).hostname;
   const isDemoBuild = new URL(appUrl).hostname === DEMO_SITE_HOST;
   const mode = effective('open_external_url_only');
   const matchList = buildUrlMatchList({
@@ -83,11 +77,7 @@ export function checkItemAddresses(
           value: item,
           message: `item ${index + 1} points at the preview's demo site, not at ${appUrl}`,
         });
-      } else if (
-        host !== '' &&
-        extractDomain(item) !== siteDomain &&
-        !keptInApp(mode, matchList, item)
-      ) {
+      } else if (host !== '' && !sameSite(host, siteHost) && !keptInApp(mode, matchList, item)) {
         warnings.push({
           key,
           value: item,
@@ -104,4 +94,14 @@ function decodedOrSelf(text: string): string {
   } catch {
     return text;
   }
+}
+
+/**
+ * Whether two hosts are one site: the same host, or one a subdomain of the other once a
+ * leading "www." is set aside (shop.example.com and example.com; not other.co.uk and
+ * example.co.uk, which the last two labels alone would call one).
+ */
+function sameSite(a: string, b: string): boolean {
+  const [x, y] = [a, b].map((host) => host.replace(/^www\./, ''));
+  return x === y || `.${x}`.endsWith(`.${y}`) || `.${y}`.endsWith(`.${x}`);
 }

@@ -114,6 +114,15 @@ describe('checking a build table', () => {
       'warning: drawer_nav_item_actions = "/links.html" item 1 is not an absolute address, so the web view cannot load it',
     ],
     [
+      'bottom-bar item on a sibling host that mode "2" sends out',
+      {
+        open_external_url_only: '2',
+        allowed_external_urls: 'shop.',
+        bottom_nav_item_actions: `${site}<=>https://shop.site-shell.test/<=>tel:123<=>${site}`,
+      },
+      'warning: bottom_nav_item_actions = "https://shop.site-shell.test/" item 2 is not on the site, and the navigation mode sends shop.site-shell.test to other apps',
+    ],
+    [
       'app-bar title address on a host that leaves the app',
       {
         app_bar_dynamic_urls:
@@ -135,8 +144,12 @@ describe('checking a build table', () => {
     ['mode "0" keeps every host in the app', { open_external_url_only: '0' }],
     ['a listed fragment keeps the host in the app', { allowed_external_urls: 'other.example' }],
     [
-      'a subdomain of the site is the site',
-      { bottom_nav_item_actions: `${site}<=>https://www.site-shell.test/<=>tel:123<=>${site}` },
+      'a subdomain of the site is the site, even where mode "2" sends it out',
+      {
+        open_external_url_only: '2',
+        allowed_external_urls: 'shop.',
+        bottom_nav_item_actions: `${site}<=>https://shop.demo.site-shell.test/<=>tel:123<=>${site}`,
+      },
     ],
   ])('has no warning for an item address when %s', (_case, change) => {
     const values = { ...defaults, bottom_nav_item_actions: otherHost, ...change };
