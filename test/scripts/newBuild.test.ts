@@ -13,6 +13,7 @@ import { ArgumentError, parseNewBuildArguments } from '../../scripts/lib/new-bui
 import { newBuildValues } from '../../scripts/lib/new-build/buildValues';
 import { readableOn, toTableColour } from '../../scripts/lib/new-build/colours';
 import { packageFromHost } from '../../scripts/lib/new-build/packageName';
+import { readHead, readManifest } from '../../scripts/lib/new-build/readSite';
 import { checkBuildFolder, DEFAULT_BUILD } from '../../scripts/lib/build-folder';
 
 const root = path.resolve(__dirname, '../..');
@@ -404,5 +405,70 @@ describe('values new-build derives', () => {
   ])('the colour %s reads as %s, with %s text on it', (css, colour, text) => {
     expect(toTableColour(css)).toBe(colour);
     if (colour) expect(readableOn(colour)).toBe(text);
+  });
+});
+
+describe('what new-build reads from a site', () => {
+  it('takes the page head: first title and theme colour, icon links and the manifest, resolved against <base>', () => {
+    const head = readHead(
+      html(`<base href="https://cdn.example/assets/">
+        <title>  Shop
+        Home </title><title>Second</title>
+        <meta name="Theme-Color" content=" #123456 "><meta name="theme-color" content="#000000" media="(prefers-color-scheme: dark)">
+        <link rel="Shortcut Icon" href="fav.png"><link rel="apple-touch-icon" href="/touch.png">
+        <link rel="icon" sizes="16x16 64x64" href="icon.png"><link rel="manifest" href="app.json">`),
+      'https://shop.example/page',
+    );
+    expect(head).toEqual({
+      title: 'Shop Home',
+      themeColor: '#123456',
+      manifest: 'https://cdn.example/assets/app.json',
+      icons: [
+        { url: 'https://cdn.example/assets/fav.png', size: 0, maskableOnly: false },
+        { url: 'https://cdn.example/touch.png', size: 180, maskableOnly: false },
+        { url: 'https://cdn.example/assets/icon.png', size: 64, maskableOnly: false },
+      ],
+    });
+  });
+
+  it('takes the manifest members of the right type and resolves its addresses against it', () => {
+    const manifest = readManifest(
+      JSON.stringify({
+        name: 42,
+        short_name: ' Shop ',
+        start_url: '../?app',
+        theme_color: '#abcdef',
+        icons: [
+          { src: 'a.svg', sizes: 'any' },
+          { sizes: '48x48' },
+          'b.png',
+          { src: 'm.png', purpose: 'maskable monochrome' },
+        ],
+      }),
+      'https://shop.example/static/manifest.json',
+    );
+    expect(manifest).toEqual({
+      name: undefined,
+      shortName: 'Shop',
+      startUrl: 'https://shop.example/?app',
+      themeColor: '#abcdef',
+      backgroundColor: undefined,
+      icons: [
+        {
+          url: 'https://shop.example/static/a.svg',
+          size: 4096,
+          maskableOnly: false,
+          fromManifest: true,
+        },
+        {
+          url: 'https://shop.example/static/m.png',
+          size: 0,
+          maskableOnly: true,
+          fromManifest: true,
+        },
+      ],
+    });
+    expect(() => readManifest('[1]', 'https://shop.example/')).not.toThrow();
+    expect(() => readManifest('"text"', 'https://shop.example/')).toThrow('not a JSON object');
   });
 });
