@@ -22,6 +22,7 @@ import {
   onDownloadStart,
   type DownloadStartContext,
 } from '../downloads/downloadStart';
+import { onShowFileChooser, type FileInputContext } from '../fileChooser/showFileChooser';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { Effect } from '../effects/effect';
 import {
@@ -96,7 +97,8 @@ export class HomeScreenState
     StartupReportContext,
     IdentityReportContext,
     RoutingContext,
-    DownloadStartContext
+    DownloadStartContext,
+    FileInputContext
 {
   currentUrl = '';
   urlMatchList: string[] = [];
@@ -216,6 +218,7 @@ export class HomeScreenState
         prompts.onGeolocationPrompt(this, origin),
       onReceivedHttpAuthRequest: () => prompts.onHttpAuthRequest(this),
       onReceivedServerTrustAuthRequest: () => prompts.onServerTrustRequest(),
+      onShowFileChooser: (_controller, request) => onShowFileChooser(this, request),
     };
   }
 
