@@ -210,8 +210,11 @@ export function readBuild(
 }
 
 /** The Expo configuration of a build folder. */
-export function buildExpoConfig(buildFolder: string): ExpoConfig {
-  const { folder, settings } = readBuild(buildFolder);
+export function buildExpoConfig(
+  buildFolder: string,
+  warn: (line: string) => void = console.warn,
+): ExpoConfig {
+  const { folder, settings } = readBuild(buildFolder, warn);
   const android = androidBuildConfig(settings, folder);
   const image = (name: string): string => path.join(folder, 'assets', name);
   const config: ExpoConfig = {

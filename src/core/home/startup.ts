@@ -14,7 +14,7 @@ import { createPullToRefreshController } from './pullToRefresh';
 export interface StartupContext {
   readonly settings: Settings;
   currentUrl: string;
-  urlMatchList: string[];
+  urlMatchList: readonly string[];
   showBottomNav: boolean;
   showDrawerNav: boolean;
   webViewSettings: WebViewSettings;
@@ -30,7 +30,8 @@ export function runStartup(home: StartupContext): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 
-  home.urlMatchList = buildUrlMatchList(settings);
+  // Frozen: the list does not change after start-up, so its matcher is built once.
+  home.urlMatchList = Object.freeze(buildUrlMatchList(settings));
 
   if (startsHidden(settings.bottom_nav_appearance)) home.showBottomNav = false;
   if (startsHidden(settings.drawer_nav_appearance)) home.showDrawerNav = false;

@@ -66,7 +66,8 @@ export function keptInApp(mode: string, urlMatchList: readonly string[], address
 export function buildUrlMatchList(
   settings: Pick<Settings, 'allowed_external_urls' | 'open_external_url_only' | 'app_url'>,
 ): string[] {
-  const list = fragmentList(settings.allowed_external_urls);
+  // A copy: the reader's list is shared by every reader of the same text.
+  const list = [...fragmentList(settings.allowed_external_urls)];
   if (settings.open_external_url_only === '1') {
     // A start address that is not an address adds no domain: nothing extra stays in the app.
     try {
