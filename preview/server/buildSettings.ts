@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { applyEdits, modify, parseTree, type FormattingOptions } from 'jsonc-parser';
+import { readSettingsFile } from '../../src/settings/settingsFile';
 import { SETTING_KEYS } from '../../src/settings/table';
 import type { Problem } from '../../src/settings/validate';
 import { checkBuildFolderValues } from '../../scripts/lib/build-folder';
@@ -32,12 +33,15 @@ const settingsFile = (folder: string) => path.join(folder, 'settings.json');
 
 export function readBuildSettings(folder: string): BuildSettings {
   const name = path.basename(folder);
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(readFileSync(settingsFile(folder), 'utf8'));
+    text = readFileSync(settingsFile(folder), 'utf8');
   } catch (error) {
     return { folder: name, error: `settings.json cannot be read: ${(error as Error).message}` };
   }
+  const read = readSettingsFile(text);
+  if (!read.ok) return { folder: name, error: `settings.json ${read.problem.message}` };
+  const parsed = read.values;
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     return { folder: name, error: 'settings.json is not a JSON object' };
   }
@@ -108,7 +112,10 @@ export function saveBuildSettings(folder: string, values: unknown, base?: unknow
   }
   const file = settingsFile(folder);
   const text = readFileSync(file, 'utf8');
-  if (base !== undefined && !sameValues(JSON.parse(text), base)) {
+  const current = readSettingsFile(text);
+  // A file broken on disk meanwhile is not edited in place: the editor's values would land in it.
+  if (!current.ok) return { saved: false, errors: [current.problem], warnings: check.warnings };
+  if (base !== undefined && !sameValues(current.values, base)) {
     return {
       saved: false,
       errors: [

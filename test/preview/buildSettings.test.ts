@@ -110,6 +110,14 @@ describe('saving a build folder’s settings', () => {
     ).toBe(true);
   });
 
+  it('refuses to edit a file that is no longer valid JSON, naming where', () => {
+    const read = values();
+    writeFileSync(file(), '{\n  "app_url": "x",\n}\n');
+    const result = saveBuildSettings(folder, read, read);
+    expect(result.saved === false && result.errors[0]?.message).toMatch(/line 3, column 1/);
+    expect(readFileSync(file(), 'utf8')).toBe('{\n  "app_url": "x",\n}\n');
+  });
+
   it('is reached through the server, which answers the refusal with its problems', async () => {
     const h = await startHarness({ buildFolder: folder });
     try {
