@@ -68,7 +68,7 @@ async function main(): Promise<void> {
     await page.getByTestId('settings-apply').click();
     await app.getByText('Acme Shop').waitFor();
     await page.waitForTimeout(1500);
-    await page.getByTestId('setting-app_bar_title_color').fill('white');
+    await page.getByTestId('setting-app_bar_title_color').fill('#fffff');
     await page.getByTestId('setting-problem').first().waitFor();
     await page.locator('.setting[data-key="module_status_app_bar"]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: path.join(output, 'settings-editor.png') });
