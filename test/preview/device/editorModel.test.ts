@@ -76,6 +76,7 @@ describe('values and defaults', () => {
   it('puts a group’s problem under each of its keys', () => {
     const problems = problemsByKey(
       checkBuildValues({
+        module_status_app_bar: '1',
         app_bar_dynamic_titles: 'a<=>b',
         app_bar_dynamic_urls: 'x',
         app_bar_bg_color: 'purple',
