@@ -7,6 +7,7 @@ import path from 'node:path';
 import { isOn } from '../../src/settings/encodings';
 import type { Settings } from '../../src/settings/table';
 import type { Problem } from '../../src/settings/validate';
+import { deepLinkScheme } from '../../src/settings/deepLinkScheme';
 
 export interface AndroidPermission {
   readonly name: string;
@@ -98,9 +99,7 @@ export function androidPermissions(s: Settings): AndroidPermission[] {
   return [...wanted.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
 
-/** A URI scheme made from the application id: lower case, "_" (not allowed) as "-". */
-export const deepLinkScheme = (appPackage: string): string =>
-  appPackage.toLowerCase().replace(/_/g, '-');
+export { deepLinkScheme };
 
 /**
  * Links that open the app: the site's own addresses (verified app links when the site is

@@ -26,7 +26,7 @@ import { openPopup } from '../navigation/popupWindow';
 import * as injections from '../pageLoad/injections';
 import * as lifecycle from '../pageLoad/lifecycle';
 import * as prompts from '../prompts/pagePrompts';
-import { checkForDeeplink, checkOpenedFromNotification } from '../routing/openChecks';
+import { checkForDeeplink, checkOpenedFromNotification, openDeepLink } from '../routing/openChecks';
 import type { AppNavigator } from '../shell';
 import {
   bannerAdVisibility,
@@ -195,6 +195,7 @@ export class HomeScreenState implements HomeScreenFields {
       facilities: this.facilities,
       handleCustomCommand: (text) => this.handleCustomCommand(text),
       openPopup: (windowId) => openPopup(this, windowId),
+      openDeepLink: (link) => openDeepLink(this, link),
     };
     void carryOut(target, effect);
   }

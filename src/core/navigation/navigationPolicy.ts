@@ -8,6 +8,7 @@ import type { Settings } from '../../settings/table';
 import { matchesAnyFragment } from '../../settings/encodings';
 import { hasInAppScheme, isPageCommand } from '../addresses';
 import type { Decision } from '../effects/effect';
+import { isOwnDeepLink } from '../routing/deeplinkToUrl';
 
 /** The sign-in hook's answer that means it has taken the navigation over. */
 export const SIGN_IN_TAKEN_OVER = 'CANCEL';
@@ -34,15 +35,31 @@ export async function decideNavigation(
 ): Promise<Decision<NavigationAnswer>> {
   if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
   if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) return cancel;
+  // The system would hand it straight back as a deep link: open it as one, here.
+  if (isOwnDeepLink(context.settings, address)) {
+    return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
+  }
   if (!hasInAppScheme(address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }
+  return leavesTheApp(context, address)
+    ? { answer: 'cancel', effect: { kind: 'guardedExternalOpen', address } }
+    : allow;
+}
+
+/**
+ * The in-app rule for an address of an in-app scheme: whether it goes to other applications.
+ * Mode "1" keeps the listed places in the app, mode "2" sends them out, any other mode keeps
+ * everything. Deep links follow the same rule.
+ */
+export function leavesTheApp(
+  context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
+  address: string,
+): boolean {
   const mode = context.settings.open_external_url_only;
-  if (mode !== '1' && mode !== '2') return allow;
+  if (mode !== '1' && mode !== '2') return false;
   const matches = matchesAnyFragment(address, context.urlMatchList);
-  // Mode "1" keeps the listed places in the app, mode "2" sends them out.
-  const leaves = mode === '1' ? !matches : matches;
-  return leaves ? { answer: 'cancel', effect: { kind: 'guardedExternalOpen', address } } : allow;
+  return mode === '1' ? !matches : matches;
 }
 
 /** Whether a new window for the address belongs in a pop-up over the home screen. */
@@ -75,6 +92,9 @@ export async function decidePopupNavigation(
   context: PolicyContext,
   address: string,
 ): Promise<Decision<NavigationAnswer>> {
+  if (isOwnDeepLink(context.settings, address)) {
+    return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
+  }
   if (!shouldLoadURLinPopup(context, address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }

@@ -1,6 +1,7 @@
 import type { WebViewHandlers } from '../../platform/ports';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { HomeScreenState } from '../home/HomeScreenState';
+import { openDeepLink } from '../routing/openChecks';
 import { decidePopupNavigation } from './navigationPolicy';
 
 /**
@@ -20,6 +21,7 @@ export function openPopup(home: HomeScreenState, windowId: number): void {
     handleCustomCommand: (text) => home.handleCustomCommand(text),
     openPopup: (id) => openPopup(home, id),
     closePopup: close,
+    openDeepLink: (link) => openDeepLink(home, link),
   };
   const handlers: Pick<WebViewHandlers, 'shouldOverrideUrlLoading' | 'onCloseWindow'> = {
     shouldOverrideUrlLoading: async (_controller, request) => {
