@@ -27,7 +27,9 @@ const node = {
   displayName: 'node',
   testEnvironment: 'node',
   moduleNameMapper,
-  testMatch: ['<rootDir>/test/{settings,core,scripts,preview,platform}/**/*.test.{ts,tsx}'],
+  testMatch: [
+    '<rootDir>/test/{settings,core,scripts,preview,platform,properties}/**/*.test.{ts,tsx}',
+  ],
 };
 
 const views = (preset, displayName) => ({

@@ -1,7 +1,7 @@
 import type { HomeScreenState } from '../home/HomeScreenState';
 import { requestPermission } from '../permissions/requestPermission';
 import { decodeBase64 } from './base64';
-import { sanitizeFileName } from './fileNames';
+import { payloadFileName } from './fileNames';
 
 /**
  * Saves a file the app holds as Base64 (a blob the page handed over, or a data address) into a
@@ -25,10 +25,8 @@ export async function downloadBlob(
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new Error('A blob payload is two texts: the Base64 data and the MIME type');
   }
-  const pieces = mimeType.split('/');
-  if (pieces.length !== 2) return;
-  // The subtype comes from the page: it may not carry a path into the name.
-  const fileName = sanitizeFileName(`${Math.trunc(facilities.clock.nowMillis())}.${pieces[1]}`);
+  const fileName = payloadFileName(facilities.clock.nowMillis(), mimeType);
+  if (fileName === undefined) return;
 
   const folder = await facilities.directoryPicker.pick();
   if (!folder) return;

@@ -230,3 +230,14 @@ export function nextFreeName(name: string, maxBytes: number = MAX_NAME_BYTES): s
   }
   return cutToBytes(stem, maxBytes - utf8Length(suffix)) + suffix;
 }
+
+/**
+ * The name of a saved blob or data payload: the time in whole milliseconds, ".", and the MIME
+ * type's subtype, made safe (the subtype comes from the page and may not carry a path into the
+ * name). Undefined unless the type is a type and a subtype joined by exactly one "/".
+ */
+export function payloadFileName(nowMillis: number, mimeType: string): string | undefined {
+  const pieces = mimeType.split('/');
+  if (pieces.length !== 2) return undefined;
+  return sanitizeFileName(`${Math.trunc(nowMillis)}.${pieces[1]}`);
+}
