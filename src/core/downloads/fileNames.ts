@@ -150,25 +150,29 @@ function trimDotsAndSpaces(text: string): string {
   return text.slice(start, end);
 }
 
-/** Each surrogate that is not half of a pair becomes "_": no file system stores one. */
-function replaceLoneSurrogates(text: string): string {
-  let out = '';
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    out += char.length === 1 && code >= 0xd800 && code <= 0xdfff ? '_' : char;
-  }
-  return out;
-}
+/**
+ * Each surrogate that is not half of a pair becomes "_": no file system stores one. In a
+ * pattern with the u flag a pair is one character, so the range matches lone halves only.
+ */
+const replaceLoneSurrogates = (text: string): string => text.replace(/[\ud800-\udfff]/gu, '_');
 
 /** UTF-8 length of a text without surrogates left alone (a lone one counts as U+FFFD). */
 export function utf8Length(text: string): number {
   let bytes = 0;
-  for (const char of text) {
-    const code = char.codePointAt(0) ?? 0;
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    // A pair is four bytes, two for each half; a lone half is U+FFFD, three.
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && isLowSurrogate(text.charCodeAt(i + 1))) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
   }
   return bytes;
 }
+
+const isLowSurrogate = (code: number): boolean => code >= 0xdc00 && code <= 0xdfff;
 
 /** The longest start of the text, whole characters only, of at most `maxBytes` UTF-8 bytes. */
 function cutToBytes(text: string, maxBytes: number): string {
