@@ -81,6 +81,9 @@ export function decideNewWindow(
   request: CreateWindowRequest,
 ): Decision<boolean> {
   if (context.settings.allow_opening_popup_window !== '1') return { answer: false };
+  if (isOwnDeepLink(context.settings, request.url)) {
+    return { answer: false, effect: { kind: 'deepLink', link: request.url } };
+  }
   if (shouldLoadURLinPopup(context, request.url)) {
     return { answer: true, effect: { kind: 'popup', windowId: request.windowId } };
   }

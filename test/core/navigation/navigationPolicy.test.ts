@@ -118,6 +118,14 @@ describe("links of the app's own scheme", () => {
       answer: 'cancel',
       effect: deepLink,
     });
+    const popupsOn = {
+      ...own('1'),
+      settings: testSettings({ module_status_deeplink: '1', allow_opening_popup_window: '1' }),
+    };
+    expect(decideNewWindow(popupsOn, { windowId: 3, url: link })).toEqual({
+      answer: false,
+      effect: deepLink,
+    });
   });
 
   it('are any other scheme while deep links are off', async () => {
