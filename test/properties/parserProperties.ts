@@ -180,6 +180,34 @@ const URI_TOKENS = [
   '\\',
   'é',
 ];
+/** Links shaped like deep links (a scheme, a host, a path), or any text of their tokens. */
+const anyLink = fc.oneof(
+  fc
+    .tuple(
+      fc.constantFrom('https://', 'http://', 'myshop://', 'HTTPS://', '://', ''),
+      fc.constantFrom(
+        'example.com',
+        'www.example.com',
+        'open',
+        'good.com@evil',
+        'user:pw@example.com',
+        'example.com:8080',
+        'example:com',
+        '192.168.1.10',
+        '[::1]',
+        'exa mple.com',
+        'é.example',
+        '',
+      ),
+      fc.oneof(
+        fc.constantFrom('', '/', '/page'),
+        hostileText(['/', 'a', 'page', ' ', '%20', '%zz', '?', '#', '@', 'é', '\\', ':'], 6),
+      ),
+    )
+    .map(([scheme, host, rest]) => scheme + host + rest),
+  hostileText(URI_TOKENS),
+);
+
 const COLOR_TOKENS = ['#', 'f', 'F', '0', '9', 'a', 'g', ' ', 'ff00ff', '12345678'];
 const LIST_TOKENS = ['<=>', '<', '=', '>', '<=', '=>', 'a', ' ', ''];
 const BASE64_TOKENS = ['A', 'z', '0', '+', '/', '=', '==', '-', '_', '\n', ' ', 'Zm9v'];
@@ -375,7 +403,7 @@ export const PARSER_PROPERTIES: readonly ParserProperty[] = [
   define(
     'deep link to URL',
     'an http(s) address that names no user, or ""; stable',
-    hostileText(URI_TOKENS),
+    anyLink,
     (link) => {
       const address = deeplinkToUrl(link);
       if (address === '') return true;
@@ -389,7 +417,7 @@ export const PARSER_PROPERTIES: readonly ParserProperty[] = [
   ),
   linearTime('deep link to URL', URI_TOKENS, deeplinkToUrl),
 
-  define('generic URI', 'its parts put together give the link', hostileText(URI_TOKENS), (link) => {
+  define('generic URI', 'its parts put together give the link', anyLink, (link) => {
     const uri = parseGenericUri(link);
     if (!uri) return true;
     const authority =
