@@ -1,4 +1,4 @@
-import { KEY_DEFINITIONS } from '../../src/settings/keys';
+import { KEY_DEFINITIONS, keysByGroup, type KeyDefinition } from '../../src/settings/keys';
 import { createSettings, SETTING_KEYS } from '../../src/settings/table';
 
 describe('the settings table', () => {
@@ -62,5 +62,22 @@ describe('the settings table', () => {
       'drawer_nav_item_actions',
       'allowed_external_urls',
     ]);
+  });
+
+  it('gives every enumerated key, and only those, its codes with a meaning for each', () => {
+    const definitions: readonly KeyDefinition[] = KEY_DEFINITIONS;
+    const withCodes = definitions.filter((definition) => definition.codes).map((d) => d.key);
+    const enumerated = definitions.filter((d) => d.encoding === 'code').map((d) => d.key);
+    expect(withCodes).toEqual(enumerated);
+    for (const definition of definitions) {
+      expect(definition.meaning.trim()).not.toBe('');
+      for (const meaning of Object.values(definition.codes ?? {})) expect(meaning).not.toBe('');
+    }
+  });
+
+  it('puts every key in exactly one group, in table order', () => {
+    const groups = keysByGroup();
+    expect(groups.flatMap((group) => group.keys)).toEqual(SETTING_KEYS);
+    expect(groups.every((group) => group.keys.length > 0)).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ export interface ViewEvent {
   readonly viewKey: string;
 }
 
+/** A main-frame navigation, held until answerNavigation. */
 export interface NavigationEvent extends ViewEvent {
   readonly requestId: number;
   /** Null when the request carries no address. */
@@ -17,11 +18,20 @@ export interface NavigationEvent extends ViewEvent {
   readonly isForMainFrame: boolean;
 }
 
+/** A navigation inside a frame, already answered by the view's `navigationRule`. */
+export interface FrameNavigationEvent extends ViewEvent {
+  readonly url: string;
+  readonly allowed: boolean;
+}
+
 export interface CreateWindowEvent extends ViewEvent {
   readonly requestId: number;
-  /** The window the new web view binds to (the `windowId` prop of the pop-up's view). */
+  /** The window the pop-up's view adopts (its `windowId` prop). */
   readonly windowId: number;
-  /** The tapped link's address when a tap opened the window; null otherwise. */
+  /**
+   * The address of the window's first navigation, which is held back until the answer; null
+   * when the window navigated nowhere for a while (its opener writes into it).
+   */
   readonly url: string | null;
 }
 
@@ -68,13 +78,6 @@ export interface HttpAuthEvent extends ViewEvent {
   readonly realm: string;
 }
 
-export interface SslErrorEvent extends ViewEvent {
-  readonly requestId: number;
-  readonly url: string;
-  /** android.net.http.SslError's primary error. */
-  readonly primaryError: number;
-}
-
 export interface ScriptMessageEvent extends ViewEvent {
   /** Answer with replyScriptMessage exactly once. */
   readonly replyId: number;
@@ -83,9 +86,19 @@ export interface ScriptMessageEvent extends ViewEvent {
   readonly origin: string;
 }
 
+/**
+ * The view's renderer crashed or was killed for memory. The view is destroyed; a new native
+ * view must take its place (on `url`, the address it last showed, null when none).
+ */
+export interface RenderProcessGoneEvent extends ViewEvent {
+  readonly url: string | null;
+  readonly didCrash: boolean;
+}
+
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
+  onFrameNavigation(event: FrameNavigationEvent): void;
   onCreateWindow(event: CreateWindowEvent): void;
   onCloseWindow(event: ViewEvent): void;
   onPageStarted(event: PageEvent): void;
@@ -96,9 +109,9 @@ export type ShellWebViewEvents = {
   onPermissionRequest(event: PermissionEvent): void;
   onGeolocationPrompt(event: GeolocationEvent): void;
   onHttpAuthRequest(event: HttpAuthEvent): void;
-  onSslError(event: SslErrorEvent): void;
   onScriptMessage(event: ScriptMessageEvent): void;
   onRefresh(event: ViewEvent): void;
+  onRenderProcessGone(event: RenderProcessGoneEvent): void;
 };
 
 export type ShellWebViewEventName = keyof ShellWebViewEvents;
@@ -106,6 +119,7 @@ export type ShellWebViewEventName = keyof ShellWebViewEvents;
 export const SHELL_WEB_VIEW_EVENTS = [
   'onViewReady',
   'onNavigation',
+  'onFrameNavigation',
   'onCreateWindow',
   'onCloseWindow',
   'onPageStarted',
@@ -116,9 +130,9 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onPermissionRequest',
   'onGeolocationPrompt',
   'onHttpAuthRequest',
-  'onSslError',
   'onScriptMessage',
   'onRefresh',
+  'onRenderProcessGone',
 ] as const satisfies readonly ShellWebViewEventName[];
 
 export interface EventSubscription {
@@ -143,8 +157,11 @@ export interface ShellWebViewModuleFunctions {
   answerPermission(requestId: number, grant: boolean, resources: string[]): void;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
-  answerSslError(requestId: number, proceed: boolean): void;
   replyScriptMessage(replyId: number, data: string): void;
+  /** Sets FLAG_SECURE on the current activity's window; rejects when there is no activity. */
+  preventScreenCapture(): Promise<void>;
+  /** The Cookie header android.webkit's cookie store gives the address; null when none. */
+  getCookie(url: string): Promise<string | null>;
   /** A text file packaged in the app's assets, by file name. */
   readAssetText(name: string): Promise<string>;
 }
@@ -165,8 +182,9 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerPermission',
   'answerGeolocation',
   'answerHttpAuth',
-  'answerSslError',
   'replyScriptMessage',
+  'preventScreenCapture',
+  'getCookie',
   'readAssetText',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];
 
@@ -194,6 +212,19 @@ export interface NativeWebViewSettings {
   readonly overScrollMode: 'ifContentScrolls' | 'never';
 }
 
+/**
+ * The inputs of the view's navigation rule (the meaning of NavigationRule.kt and of the
+ * TypeScript policy). The view answers navigations inside frames with it, and its script
+ * bridge answers only pages whose origin it keeps.
+ */
+export interface NativeNavigationRule {
+  readonly kind: 'main' | 'popup';
+  readonly mode: string;
+  readonly matchList: readonly string[];
+  readonly commandPrefix: string;
+  readonly inAppSchemes: readonly string[];
+}
+
 export interface NativePullToRefresh {
   readonly enabled: boolean;
   /** Colours as signed 32-bit ARGB integers (Kotlin Int). */
@@ -206,12 +237,14 @@ export interface ShellWebViewNativeProps {
   readonly viewKey: string;
   /** Loaded once, when the view first has its props; ignored for a pop-up (`windowId`). */
   readonly initialUrl?: string;
-  /** A pop-up binds to the window the opener's onCreateWindow announced. */
+  /** A pop-up adopts the window the opener's onCreateWindow announced, and loads its address. */
   readonly windowId?: number;
   readonly settings: NativeWebViewSettings;
   readonly pullToRefresh?: NativePullToRefresh;
   /** Script installed at the start of every document (the page side of the script bridge). */
   readonly bridgeScript: string;
+  /** Without it, frames load nothing and the script bridge answers no page. */
+  readonly navigationRule?: NativeNavigationRule;
   readonly style?: unknown;
   readonly testID?: string;
 }

@@ -9,7 +9,7 @@ import type { ExitDialogTexts, HomeScreenUi } from '../home/homeScreenUi';
 /** A press less than this long after the recorded one is a quick press. */
 export const DOUBLE_PRESS_WINDOW_MICROS = 1_000_000;
 
-export interface BackHost {
+export interface BackContext {
   readonly settings: Settings;
   readonly facilities: Pick<Facilities, 'clock'>;
   readonly ui: Pick<HomeScreenUi, 'showExitDialog'>;
@@ -28,7 +28,7 @@ export function exitDialogTexts(settings: Settings): ExitDialogTexts {
 }
 
 /** Answers true when the system should act on the back press (leave the app). */
-export async function handleBackButton(host: BackHost): Promise<boolean> {
+export async function handleBackButton(host: BackContext): Promise<boolean> {
   if (host.settings.exit_on_double_click === '1') {
     const now = host.facilities.clock.nowMicros();
     const last = host.lastBackPressTime;

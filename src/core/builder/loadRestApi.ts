@@ -1,7 +1,11 @@
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Facilities } from '../../platform/ports';
+import type { Settings } from '../../settings/table';
 import { getFirebaseAccessToken } from '../push/accessToken';
 import { receiveFirebaseNotificationInBackground } from '../push/background';
-import { receiveFirebaseNotificationInForeground } from '../push/foreground';
+import {
+  receiveFirebaseNotificationInForeground,
+  type ForegroundPushContext,
+} from '../push/foreground';
 import { isPushEnabled } from '../startup/startupRules';
 import {
   PREF_API_LAST_LOAD_TIME,
@@ -16,6 +20,16 @@ export const STARTUP_REPORT_DELAY_MS = 10_000;
 
 /** A report is sent only when strictly more than this has passed since the last good one. */
 export const STARTUP_REPORT_INTERVAL_MS = 172_800_000;
+
+/** What the start-up report needs of a home screen. */
+export interface StartupReportContext extends ForegroundPushContext {
+  readonly settings: Settings;
+  readonly facilities: Facilities;
+  /** Set once the push service hands a token over. */
+  firebaseToken: string;
+  /** A reply of the service can put the error screen up. */
+  setState(change: { hasError: boolean }): void;
+}
 
 /** What the service asks for in its reply. */
 export type StartupReply =
@@ -55,7 +69,7 @@ export function readStartupReply(body: string): StartupReply {
  * the last good report, the service is told the current and the previous token. Its reply can
  * put a message on the error screen or close the app. Failures end the report quietly.
  */
-export async function loadRestApi(home: HomeScreenState): Promise<void> {
+export async function loadRestApi(home: StartupReportContext): Promise<void> {
   try {
     await reportStartup(home);
   } catch {
@@ -64,7 +78,7 @@ export async function loadRestApi(home: HomeScreenState): Promise<void> {
   }
 }
 
-async function reportStartup(home: HomeScreenState): Promise<void> {
+async function reportStartup(home: StartupReportContext): Promise<void> {
   const { settings, facilities } = home;
   const { clock, preferences } = facilities;
   await delay(clock, STARTUP_REPORT_DELAY_MS);

@@ -1,5 +1,5 @@
 import type { Facilities, PageController } from '../../platform/ports';
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Settings } from '../../settings/table';
 import { isPushEnabled } from '../startup/startupRules';
 import {
   IDENTITY_NAME,
@@ -8,6 +8,14 @@ import {
 } from './builderService';
 import { decodePercent, encodeQueryComponent, queryParameter } from './percentEncoding';
 import { timedGet } from './timedGet';
+
+/** What the identity report needs of a home screen. */
+export interface IdentityReportContext {
+  readonly settings: Settings;
+  readonly facilities: Facilities;
+  /** Empty until the push service has handed a token over. */
+  readonly firebaseToken: string;
+}
 
 /** How long the identity report waits before it looks again for a missing push token. */
 export const IDENTITY_RETRY_DELAY_MS = 10_000;
@@ -20,7 +28,7 @@ export const IDENTITY_SCRIPT = `typeof ${IDENTITY_NAME} !== 'undefined' ? ${IDEN
  * address is enough: a later page load of the same address finds it and adds no second
  * chain, so quick reloads before the token arrives cannot pile up timers without bound.
  */
-const pendingRetries = new WeakMap<HomeScreenState, Set<string | undefined>>();
+const pendingRetries = new WeakMap<IdentityReportContext, Set<string | undefined>>();
 
 /** The text form of what the page script gave: absent is "", a number its decimal text. */
 export function scriptResultText(result: unknown): string {
@@ -65,7 +73,7 @@ export async function findIdentity(
  * the report quietly; the next finished page load tries again.
  */
 export async function handleDetectFirebaseUserIdentity(
-  home: HomeScreenState,
+  home: IdentityReportContext,
   controller: PageController,
   address: string | undefined,
 ): Promise<void> {
@@ -77,7 +85,7 @@ export async function handleDetectFirebaseUserIdentity(
 }
 
 async function reportIdentity(
-  home: HomeScreenState,
+  home: IdentityReportContext,
   controller: PageController,
   address: string | undefined,
 ): Promise<void> {
@@ -110,7 +118,7 @@ async function reportIdentity(
 }
 
 function scheduleRetry(
-  home: HomeScreenState,
+  home: IdentityReportContext,
   controller: PageController,
   address: string | undefined,
 ): void {

@@ -13,7 +13,7 @@ export const LAUNCH_SCHEME = 'veltano-launch://';
 /** Where the share sheet is anchored on devices that use an anchor: (1, 1) to (5, 5). */
 export const SHARE_ANCHOR: AnchorRect = { left: 1, top: 1, width: 4, height: 4 };
 
-export interface CommandHost {
+export interface CommandContext {
   readonly facilities: Pick<Facilities, 'share' | 'launcher'>;
   /** Undefined until the web view has handed its controller over. */
   readonly pageController: PageController | undefined;
@@ -27,7 +27,7 @@ const without = (text: string, scheme: string): string => text.replaceAll(scheme
  * Runs the command text. Rejects when the share step fails (a malformed escape or a failing
  * share sheet), which ends the command; a launch that cannot parse or open is swallowed.
  */
-export async function handleCustomCommand(host: CommandHost, text: string): Promise<void> {
+export async function handleCustomCommand(host: CommandContext, text: string): Promise<void> {
   let working = text;
 
   if (working.includes(SHARE_SCHEME)) {

@@ -1,7 +1,14 @@
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Facilities } from '../../platform/ports';
+import type { HomeScreenUi } from '../home/homeScreenUi';
 import { requestPermission } from '../permissions/requestPermission';
 import { decodeBase64 } from './base64';
 import { payloadFileName } from './fileNames';
+
+/** What saving a download needs of a home screen: the devices, and a bar for the outcome. */
+export interface SaveContext {
+  readonly facilities: Facilities;
+  readonly ui: Pick<HomeScreenUi, 'showMessageBar'>;
+}
 
 /**
  * Saves a file the app holds as Base64 (a blob the page handed over, or a data address) into a
@@ -11,7 +18,7 @@ import { payloadFileName } from './fileNames';
  */
 export async function downloadBlob(
   payload: readonly unknown[],
-  home: HomeScreenState,
+  home: SaveContext,
   notificationFlag: string,
   savedText: string,
 ): Promise<void> {

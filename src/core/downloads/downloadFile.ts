@@ -4,10 +4,9 @@ import type {
   DownloadTaskStatus,
   PickedFolder,
 } from '../../platform/ports';
-import type { HomeScreenState } from '../home/HomeScreenState';
 import { requestPermission } from '../permissions/requestPermission';
 import { splitDataAddress } from './dataAddress';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob, type SaveContext } from './downloadBlob';
 
 /** Download notifications: progress while the file downloads, a note once it is complete. */
 export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
@@ -35,7 +34,7 @@ let taskCounter = 0;
 export async function downloadFile(
   url: string,
   cookieHeader: string,
-  home: HomeScreenState,
+  home: SaveContext,
   userAgent: string,
   notificationFlag: string,
   queuedText: string,
@@ -97,7 +96,7 @@ export async function downloadFile(
 }
 
 async function completeDownload(
-  home: HomeScreenState,
+  home: SaveContext,
   task: DownloadTask,
   folder: PickedFolder | undefined,
   notificationFlag: string,
@@ -129,7 +128,7 @@ async function completeDownload(
  * it is and answers undefined.
  */
 async function copyIntoFolder(
-  home: HomeScreenState,
+  home: SaveContext,
   path: string,
   folder: PickedFolder,
 ): Promise<string | undefined> {

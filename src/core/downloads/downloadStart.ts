@@ -1,8 +1,15 @@
 import type { DownloadStartRequest, PageController } from '../../platform/ports';
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Settings } from '../../settings/table';
 import { BLOB_SCRIPT_ASSET, blobScriptFor } from './blobScript';
-import { downloadBlob } from './downloadBlob';
+import { downloadBlob, type SaveContext } from './downloadBlob';
 import { downloadFile } from './downloadFile';
+
+/** What a download the page starts needs of a home screen. */
+export interface DownloadStartContext extends SaveContext {
+  readonly settings: Settings;
+  /** A download ends the page load: the loader goes. */
+  setState(change: { isLoading: boolean }): void;
+}
 
 /**
  * The web view reported a download. With in-app downloading off the address goes to another
@@ -11,7 +18,7 @@ import { downloadFile } from './downloadFile';
  * cookies for it.
  */
 export async function onDownloadStart(
-  home: HomeScreenState,
+  home: DownloadStartContext,
   controller: PageController,
   request: DownloadStartRequest,
 ): Promise<void> {
@@ -57,7 +64,7 @@ export async function onDownloadStart(
  * The page hands a blob's bytes back: [Base64 text, MIME type]. The save goes on after the
  * answer; the page's call receives null.
  */
-export function blobToBase64Handler(home: HomeScreenState, args: unknown[]): null {
+export function blobToBase64Handler(home: DownloadStartContext, args: unknown[]): null {
   if (args.length === 0) return null;
   const { settings } = home;
   void downloadBlob(

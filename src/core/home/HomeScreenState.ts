@@ -3,30 +3,44 @@ import type {
   DownloadStartRequest,
   Facilities,
   NavigationAnswer,
+  NavigationRuleInputs,
   PageController,
   PullToRefreshController,
   WebViewHandlers,
   WebViewSettings,
 } from '../../platform/ports';
 import { isPageCommand } from '../addresses';
-import { handleBackButton } from '../back/handleBackButton';
-import { handleDetectFirebaseUserIdentity } from '../builder/userIdentity';
-import { loadRestApi } from '../builder/loadRestApi';
-import { handleCustomCommand } from '../commands/handleCustomCommand';
-import { blobToBase64Handler, onDownloadStart } from '../downloads/downloadStart';
+import { handleBackButton, type BackContext } from '../back/handleBackButton';
+import {
+  handleDetectFirebaseUserIdentity,
+  type IdentityReportContext,
+} from '../builder/userIdentity';
+import { loadRestApi, type StartupReportContext } from '../builder/loadRestApi';
+import { handleCustomCommand, type CommandContext } from '../commands/handleCustomCommand';
+import {
+  blobToBase64Handler,
+  onDownloadStart,
+  type DownloadStartContext,
+} from '../downloads/downloadStart';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { Effect } from '../effects/effect';
 import {
   decideNavigation,
   decideNewWindow,
   nativeGoogleSignIn,
+  navigationRuleInputs,
   shouldLoadURLinPopup,
 } from '../navigation/navigationPolicy';
-import { openPopup } from '../navigation/popupWindow';
+import { openPopup, type PopupContext } from '../navigation/popupWindow';
 import * as injections from '../pageLoad/injections';
 import * as lifecycle from '../pageLoad/lifecycle';
 import * as prompts from '../prompts/pagePrompts';
-import { checkForDeeplink, checkOpenedFromNotification, openDeepLink } from '../routing/openChecks';
+import {
+  checkForDeeplink,
+  checkOpenedFromNotification,
+  openDeepLink,
+  type RoutingContext,
+} from '../routing/openChecks';
 import type { AppNavigator } from '../shell';
 import {
   bannerAdVisibility,
@@ -35,7 +49,7 @@ import {
   type VisibilityOutcome,
 } from '../visibility/visibilityRules';
 import type { HomeScreenUi } from './homeScreenUi';
-import { runStartup } from './startup';
+import { runStartup, type StartupContext } from './startup';
 
 /** The main web view's handlers: every event but a page closing its own window. */
 export type MainWebViewHandlers = Omit<WebViewHandlers, 'onCloseWindow'>;
@@ -48,6 +62,8 @@ export interface MainWebViewDescription {
   /** Present only when pull-down refresh is turned on. */
   readonly pullToRefresh: PullToRefreshController | undefined;
   readonly handlers: MainWebViewHandlers;
+  /** What the navigation handler decides by, as data (for navigations inside frames). */
+  readonly navigationRule: NavigationRuleInputs;
 }
 
 /** The fields the home screen draws from; a change to them requests a redraw. */
@@ -65,9 +81,24 @@ export interface HomeScreenFields {
 
 /**
  * The state of one home screen: the page controller, the web view configuration, the
- * pull-down refresh controller and the flags the native chrome is drawn from.
+ * pull-down refresh controller and the flags the native chrome is drawn from. Each behaviour
+ * module declares the narrow context it works on; this class is the one that provides them
+ * all, and its methods delegate to the modules.
  */
-export class HomeScreenState implements HomeScreenFields {
+export class HomeScreenState
+  implements
+    HomeScreenFields,
+    StartupContext,
+    lifecycle.PageLoadContext,
+    PopupContext,
+    CommandContext,
+    BackContext,
+    prompts.PromptContext,
+    StartupReportContext,
+    IdentityReportContext,
+    RoutingContext,
+    DownloadStartContext
+{
   currentUrl = '';
   urlMatchList: string[] = [];
   isLoading = true;
@@ -146,6 +177,7 @@ export class HomeScreenState implements HomeScreenFields {
       pullToRefresh:
         this.settings.pull_to_refresh === '1' ? this.pullToRefreshController : undefined,
       handlers: this.webViewHandlers,
+      navigationRule: navigationRuleInputs(this, 'main'),
     };
   }
 
@@ -195,7 +227,7 @@ export class HomeScreenState implements HomeScreenFields {
       facilities: this.facilities,
       handleCustomCommand: (text) => this.handleCustomCommand(text),
       openPopup: (windowId) => openPopup(this, windowId),
-      openDeepLink: (link) => openDeepLink(this, link),
+      openDeepLink: (link) => this.openDeepLink(link),
     };
     void carryOut(target, effect);
   }
@@ -230,6 +262,11 @@ export class HomeScreenState implements HomeScreenFields {
     return handleCustomCommand(this, text).catch((error: unknown) =>
       this.logFailure('handleCustomCommand', error),
     );
+  }
+
+  /** Opens a link of the app's own scheme as a deep link, in the main web view. */
+  openDeepLink(link: string): void {
+    openDeepLink(this, link);
   }
 
   /** Decides a back press: true hands it to the system, which leaves the app. */

@@ -1,4 +1,4 @@
-import type { WebViewHandlers, WebViewSettings } from '../../platform/ports';
+import type { NavigationRuleInputs, WebViewHandlers, WebViewSettings } from '../../platform/ports';
 
 /**
  * What the home screen's behaviour asks its views to show. The views implement it; the
@@ -27,6 +27,8 @@ export interface PopupRequest {
   readonly settings: WebViewSettings;
   /** The pop-up web view's own handlers (its navigation policy and window-closed event). */
   readonly handlers: Partial<WebViewHandlers>;
+  /** What the pop-up's navigation handler decides by, as data. */
+  readonly navigationRule: NavigationRuleInputs;
   /** Called once the dialog has closed, whatever closed it. */
   onClosed(): void;
 }

@@ -1,12 +1,33 @@
 /** The start-up a home screen runs once, when it is first shown. */
+import type {
+  PageController,
+  PullToRefreshController,
+  WebViewSettings,
+} from '../../platform/ports';
 import { fragmentList } from '../../settings/encodings';
+import type { Settings } from '../../settings/table';
 import { extractDomain } from '../addresses';
 import { startsHidden } from '../visibility/visibilityRules';
 import { buildWebViewSettings } from '../webViewSettings';
-import type { HomeScreenState } from './HomeScreenState';
 import { createPullToRefreshController } from './pullToRefresh';
 
-export function runStartup(home: HomeScreenState): void {
+/** The fields start-up sets and the steps it starts. */
+export interface StartupContext {
+  readonly settings: Settings;
+  currentUrl: string;
+  urlMatchList: string[];
+  showBottomNav: boolean;
+  showDrawerNav: boolean;
+  webViewSettings: WebViewSettings;
+  pullToRefreshController: PullToRefreshController;
+  /** Undefined until the web view has handed its controller over. */
+  readonly pageController: PageController | undefined;
+  startDetached(what: string, operation: Promise<unknown>): void;
+  disableScreenshot(): Promise<void>;
+  loadRestApi(): Promise<void>;
+}
+
+export function runStartup(home: StartupContext): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 

@@ -3,10 +3,14 @@
  * commands; and which new windows open as pop-ups. Every rule answers with data: the answer
  * for the web view and the effect to carry out.
  */
-import type { CreateWindowRequest, NavigationAnswer } from '../../platform/ports';
+import type {
+  CreateWindowRequest,
+  NavigationAnswer,
+  NavigationRuleInputs,
+} from '../../platform/ports';
 import type { Settings } from '../../settings/table';
 import { matchesAnyFragment } from '../../settings/encodings';
-import { hasInAppScheme, isPageCommand } from '../addresses';
+import { COMMAND_PREFIX, IN_APP_SCHEMES, hasInAppScheme, isPageCommand } from '../addresses';
 import type { Decision } from '../effects/effect';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
 
@@ -88,6 +92,24 @@ export function decideNewWindow(
     return { answer: true, effect: { kind: 'popup', windowId: request.windowId } };
   }
   return { answer: false, effect: { kind: 'externalOpen', address: request.url } };
+}
+
+/**
+ * What the main rule (decideNavigation's answer) or the pop-up rule (decidePopupNavigation's)
+ * reads, as data: a web view answers navigations inside frames with it at once, and runs the
+ * handler only for the effect. The sign-in hook never takes over, so it is not an input.
+ */
+export function navigationRuleInputs(
+  context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
+  kind: NavigationRuleInputs['kind'],
+): NavigationRuleInputs {
+  return {
+    kind,
+    mode: context.settings.open_external_url_only,
+    matchList: [...context.urlMatchList],
+    commandPrefix: COMMAND_PREFIX,
+    inAppSchemes: IN_APP_SCHEMES,
+  };
 }
 
 /** A pop-up's own navigation policy; the pop-up stays open unless the sign-in hook takes over. */

@@ -5,11 +5,35 @@
 import {
   GENERIC_ERROR_CODE,
   type PageController,
+  type PullToRefreshController,
   type ResourceError,
   type ResourceRequest,
 } from '../../platform/ports';
-import type { HomeScreenState } from '../home/HomeScreenState';
-import { onProgress } from './loader';
+import type { Settings } from '../../settings/table';
+import { onProgress, type LoaderState } from './loader';
+
+/** What the page-load handlers need of a home screen: its fields and the steps they start. */
+export interface PageLoadContext extends LoaderState {
+  readonly settings: Settings;
+  webViewController: PageController;
+  currentUrl: string;
+  readonly pullToRefreshController: Pick<PullToRefreshController, 'endRefreshing'>;
+  setState(change: Partial<LoaderState> & { hasError?: boolean }): void;
+  startDetached(what: string, operation: Promise<unknown>): void;
+  blobToBase64Handler(args: unknown[]): unknown;
+  checkForDeeplink(): Promise<void>;
+  checkOpenedFromNotification(): Promise<void>;
+  handleTextSelectionRestriction(controller: PageController): Promise<void>;
+  handleModuleCustomCSSandJS(controller: PageController): Promise<void>;
+  addAppInfoToLocalStorage(): Promise<void>;
+  handleDetectFirebaseUserIdentity(
+    controller: PageController,
+    address: string | undefined,
+  ): Promise<void>;
+  bottomNavViewAppearanceControl(address: string): void;
+  drawerNavViewAppearanceControl(address: string): void;
+  bannerAdViewAppearanceControl(address: string): void;
+}
 
 /** Name of the script-to-host handler through which the page hands over blob payloads. */
 export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
@@ -17,7 +41,7 @@ export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
 /** The text form of a missing address. */
 const addressText = (address: string | undefined): string => address ?? 'null';
 
-export function onControllerReady(home: HomeScreenState, controller: PageController): void {
+export function onControllerReady(home: PageLoadContext, controller: PageController): void {
   home.webViewController = controller;
   controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => home.blobToBase64Handler(args));
   home.startDetached('checkForDeeplink', home.checkForDeeplink());
@@ -25,7 +49,7 @@ export function onControllerReady(home: HomeScreenState, controller: PageControl
 }
 
 export function onPageStart(
-  home: HomeScreenState,
+  home: PageLoadContext,
   controller: PageController,
   address: string,
 ): void {
@@ -35,7 +59,7 @@ export function onPageStart(
 }
 
 export function onProgressChanged(
-  home: HomeScreenState,
+  home: PageLoadContext,
   _controller: PageController,
   progress: number,
 ): void {
@@ -45,7 +69,7 @@ export function onProgressChanged(
 }
 
 export function onPageFinished(
-  home: HomeScreenState,
+  home: PageLoadContext,
   controller: PageController,
   address: string | undefined,
 ): void {
@@ -64,7 +88,7 @@ export function onPageFinished(
 
 /** Only a main-frame error of a kind other than the generic one shows the error screen. */
 export function onLoadError(
-  home: HomeScreenState,
+  home: PageLoadContext,
   _controller: PageController,
   request: ResourceRequest,
   error: ResourceError,

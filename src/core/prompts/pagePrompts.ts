@@ -20,7 +20,7 @@ export const CAMERA_REQUIRED = 'Camera permission is required.';
 export const MICROPHONE_REQUIRED = 'Microphone permission is required.';
 export const LOCATION_REQUIRED = 'Location permission is required.';
 
-export interface PromptHost {
+export interface PromptContext {
   readonly settings: Settings;
   readonly facilities: Facilities;
   readonly ui: HomeScreenUi;
@@ -33,7 +33,7 @@ interface DeviceRule {
 }
 
 /** Asks the device when the build allows the kind; shows the message and says no otherwise. */
-async function askDevice(host: PromptHost, rule: DeviceRule): Promise<boolean> {
+async function askDevice(host: PromptContext, rule: DeviceRule): Promise<boolean> {
   if (!rule.allowed) {
     host.ui.showMessageBar(rule.message);
     return false;
@@ -47,7 +47,7 @@ async function askDevice(host: PromptHost, rule: DeviceRule): Promise<boolean> {
  * that names only it; anything else is granted. Every answer carries all requested resources.
  */
 export async function onPermissionRequest(
-  host: PromptHost,
+  host: PromptContext,
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
   const names = request.resources;
@@ -71,7 +71,7 @@ export async function onPermissionRequest(
 
 /** A granted location is retained by the web view for the origin; a refusal is not. */
 export async function onGeolocationPrompt(
-  host: PromptHost,
+  host: PromptContext,
   origin: string,
 ): Promise<GeolocationAnswer> {
   const allow = await askDevice(host, {
@@ -86,7 +86,7 @@ export async function onGeolocationPrompt(
  * The sign-in dialog; however it closes, both fields filled proceed with them (never kept
  * by the web view), anything else cancels with empty credentials.
  */
-export async function onHttpAuthRequest(host: PromptHost): Promise<HttpAuthAnswer> {
+export async function onHttpAuthRequest(host: PromptContext): Promise<HttpAuthAnswer> {
   let username = '';
   let password = '';
   await host.ui.showSignInDialog({

@@ -1,17 +1,24 @@
-import type { LocalNotifications, NotificationTap } from '../../platform/ports';
-import type { HomeScreenState } from '../home/HomeScreenState';
+import type { Facilities, LocalNotifications, NotificationTap } from '../../platform/ports';
+import type { AppNavigator } from '../shell';
 import { isNotificationPermissionGranted } from './permission';
 import { showNotification } from './showNotification';
 
 /** Key of the preferences store under which a tapped notification leaves its address. */
 export const PREF_REDIRECT_TO = 'redirectTo';
 
+/** What the foreground push handling needs of a home screen. */
+export interface ForegroundPushContext {
+  readonly facilities: Facilities;
+  /** Replaces the home screen after a notification tap. */
+  readonly navigator: AppNavigator;
+}
+
 /**
  * What the foreground push handling keeps for the whole process: the home screen that last
  * registered, and whether the message and tap listeners are in place (each at most once).
  */
 export class ForegroundPush {
-  home: HomeScreenState | undefined;
+  home: ForegroundPushContext | undefined;
   listening = false;
   private tapListening = false;
 
@@ -33,7 +40,7 @@ export const foregroundPush = new ForegroundPush();
  * foreground messages into local notifications. Does nothing without notification permission.
  */
 export async function receiveFirebaseNotificationInForeground(
-  home: HomeScreenState,
+  home: ForegroundPushContext,
   state: ForegroundPush = foregroundPush,
 ): Promise<void> {
   if (!(await isNotificationPermissionGranted(home.facilities))) return;

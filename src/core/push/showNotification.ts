@@ -1,12 +1,12 @@
 import type {
   Facilities,
   LocalNotification,
+  LocalNotifications,
   NotificationChannel,
   NotificationDetails,
   PushMessage,
 } from '../../platform/ports';
 import { timedGet } from '../builder/timedGet';
-import type { ForegroundPush } from './foreground';
 import { DATA_IMAGE, DATA_REDIRECT_TO, messageData, notificationTexts } from './pushMessage';
 
 export const CHANNEL_NAME = 'High Importance Notifications';
@@ -16,6 +16,11 @@ export const NOTIFICATION_ICON = '@mipmap/ic_notification';
 export const MAX_NOTIFICATION_ID = 999;
 /** Channel ids are drawn from 0 to this (secure source), so each notification gets its own. */
 export const MAX_CHANNEL_ID = 99_999;
+
+/** Puts the handler of taps on posted notifications in place; called before each post. */
+export interface TapListening {
+  listenForTaps(notifications: LocalNotifications): void;
+}
 
 export function notificationChannel(id: string): NotificationChannel {
   return {
@@ -57,7 +62,7 @@ export function notificationDetails(timestamp: number): NotificationDetails {
 export async function showNotification(
   facilities: Facilities,
   message: PushMessage,
-  state: ForegroundPush,
+  state: TapListening,
 ): Promise<void> {
   try {
     const texts = notificationTexts(message);

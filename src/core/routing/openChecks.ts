@@ -1,9 +1,9 @@
-import type { PageController, PushMessage } from '../../platform/ports';
+import type { Facilities, PageController, PushMessage } from '../../platform/ports';
 import { isOn } from '../../settings/encodings';
+import type { Settings } from '../../settings/table';
 import { webAddressRefusal } from '../addresses';
 import { openExternallyIfPossible } from '../effects/carryOut';
 import { wasJustSentOutside } from '../effects/sentOutside';
-import type { HomeScreenState } from '../home/HomeScreenState';
 import { leavesTheApp } from '../navigation/navigationPolicy';
 import { PREF_REDIRECT_TO } from '../push/foreground';
 import { DATA_REDIRECT_TO, messageData } from '../push/pushMessage';
@@ -11,13 +11,23 @@ import { isPushEnabled } from '../startup/startupRules';
 import { deeplinkToUrl } from './deeplinkToUrl';
 import { routingSubscriptions, type ScreenSubscriptions } from './screenSubscriptions';
 
+/** What the notification and deep-link checks need of a home screen. */
+export interface RoutingContext {
+  readonly settings: Settings;
+  readonly facilities: Facilities;
+  /** Read when a check starts: the checks run once the web view is ready. */
+  readonly webViewController: PageController;
+  /** The in-app rule's places, which deep links follow like navigations. */
+  readonly urlMatchList: readonly string[];
+}
+
 /**
  * Stops the page that is loading, if any, then loads the address of a notification. Only a
  * web address is opened: a message or a stored value naming "javascript:" or a file would
  * otherwise run or read in the page's place.
  */
 async function stopAndLoad(
-  home: HomeScreenState,
+  home: RoutingContext,
   controller: PageController,
   address: string,
 ): Promise<void> {
@@ -41,7 +51,7 @@ function detach(step: Promise<unknown>): void {
  * notification started the app, and every later one that brings the app forward.
  */
 export async function checkOpenedFromNotification(
-  home: HomeScreenState,
+  home: RoutingContext,
   subscriptions: ScreenSubscriptions = routingSubscriptions,
 ): Promise<void> {
   const { facilities } = home;
@@ -71,7 +81,7 @@ export async function checkOpenedFromNotification(
  * and every later one. A deep link never stops a load in progress first.
  */
 export async function checkForDeeplink(
-  home: HomeScreenState,
+  home: RoutingContext,
   subscriptions: ScreenSubscriptions = routingSubscriptions,
 ): Promise<void> {
   if (!isOn(home.settings.module_status_deeplink)) return;
@@ -96,7 +106,7 @@ export async function checkForDeeplink(
  * to a place the rule sends out. An address the app handed out moments ago and the system
  * handed straight back (the site's own verified links) is not sent out again.
  */
-export function openDeepLink(home: HomeScreenState, link: string): void {
+export function openDeepLink(home: RoutingContext, link: string): void {
   const { facilities } = home;
   const address = deeplinkToUrl(link, (reason) =>
     facilities.logger.log(`Deep link refused: ${reason}`),

@@ -1,37 +1,39 @@
+import type { ShellWebViewModuleFunctions } from '../../../modules/shell-webview/src/ShellWebView.types';
+import { loadShellWebViewModule } from '../../../modules/shell-webview/src/ShellWebViewModule';
 import type { Cookie, CookieStore } from '../ports/webView';
 
-/** What the cookie manager answers for an address: cookies by name, in the store's order. */
-export type CookieJar = Readonly<
-  Record<string, { readonly name?: string; readonly value?: string }>
->;
-
-export interface CookieManagerLike {
-  get(url: string): Promise<CookieJar>;
+/**
+ * The pairs of a Cookie header ("a=1; b=2"), in its order. A pair without "=" is a cookie
+ * with an empty name, as browsers read it; a value may itself hold "=".
+ */
+export function parseCookieHeader(header: string | null): Cookie[] {
+  if (header === null) return [];
+  const cookies: Cookie[] = [];
+  for (const pair of header.split(';')) {
+    const text = pair.trim();
+    if (text === '') continue;
+    const equals = text.indexOf('=');
+    cookies.push(
+      equals < 0
+        ? { name: '', value: text }
+        : { name: text.slice(0, equals).trim(), value: text.slice(equals + 1).trim() },
+    );
+  }
+  return cookies;
 }
 
 /**
- * The web view's cookie store, through @react-native-cookies/cookies (android.webkit's
- * CookieManager). The library refuses to load outside Android and iOS, so it is loaded on
- * first use.
+ * The web view's cookie store: android.webkit's CookieManager through the local web view
+ * module, which is loaded on first use (only the Android app has it).
  */
 export function createCookieStore(
-  loadManager: () => Promise<CookieManagerLike> = async () =>
-    (await import('@react-native-cookies/cookies')).default,
+  loadModule: () => Pick<ShellWebViewModuleFunctions, 'getCookie'> = loadShellWebViewModule,
 ): CookieStore {
-  let manager: Promise<CookieManagerLike> | undefined;
+  let native: Pick<ShellWebViewModuleFunctions, 'getCookie'> | undefined;
   return {
     getCookies: async (address) => {
-      manager ??= loadManager();
-      const jar = await (await manager).get(address);
-      const cookies: Cookie[] = [];
-      for (const [key, cookie] of Object.entries(jar)) {
-        if (typeof cookie?.value !== 'string') continue;
-        cookies.push({
-          name: typeof cookie.name === 'string' ? cookie.name : key,
-          value: cookie.value,
-        });
-      }
-      return cookies;
+      native ??= loadModule();
+      return parseCookieHeader(await native.getCookie(address));
     },
   } satisfies CookieStore;
 }

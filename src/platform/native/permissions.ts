@@ -29,10 +29,18 @@ const STORAGE: Permission[] = [
   PERMISSIONS.ANDROID.WRITE_EXTERNAL_STORAGE,
 ];
 
-const SINGLE: Record<'camera' | 'microphone' | 'location', Permission> = {
+/**
+ * Precise and approximate location, asked for together: Android 12 and later then let the
+ * user choose approximate, which grants only the coarse one. Either counts as granted.
+ */
+const LOCATION: Permission[] = [
+  PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
+  PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION,
+];
+
+const SINGLE: Record<'camera' | 'microphone', Permission> = {
   camera: PERMISSIONS.ANDROID.CAMERA,
   microphone: PERMISSIONS.ANDROID.RECORD_AUDIO,
-  location: PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION,
 };
 
 /**
@@ -55,9 +63,21 @@ export function toPermissionStatus(status: LibraryStatus | undefined): Permissio
 }
 
 /** Several permissions as one: granted only when all are, else the first other answer. */
-function combined(statuses: Readonly<Record<string, LibraryStatus>>): PermissionStatus {
-  const answers = STORAGE.map((permission) => toPermissionStatus(statuses[permission]));
+function allGranted(
+  permissions: readonly Permission[],
+  statuses: Readonly<Partial<Record<Permission, LibraryStatus>>>,
+): PermissionStatus {
+  const answers = permissions.map((permission) => toPermissionStatus(statuses[permission]));
   return answers.find((answer) => answer !== 'granted') ?? 'granted';
+}
+
+/** Several permissions as one: granted when any is, else the first one's answer. */
+function anyGranted(
+  permissions: readonly Permission[],
+  statuses: Readonly<Partial<Record<Permission, LibraryStatus>>>,
+): PermissionStatus {
+  const answers = permissions.map((permission) => toPermissionStatus(statuses[permission]));
+  return answers.includes('granted') ? 'granted' : (answers[0] ?? 'denied');
 }
 
 async function platformCall<T>(what: string, call: () => Promise<T>): Promise<T> {
@@ -71,13 +91,15 @@ async function platformCall<T>(what: string, call: () => Promise<T>): Promise<T>
 export function createNativePermissions(): RuntimePermissions {
   const status = (kind: PermissionKind): Promise<PermissionStatus> =>
     platformCall('check a permission', async () => {
-      if (kind === 'storage') return combined(await checkMultiple(STORAGE));
+      if (kind === 'storage') return allGranted(STORAGE, await checkMultiple(STORAGE));
+      if (kind === 'location') return anyGranted(LOCATION, await checkMultiple(LOCATION));
       if (kind === 'notification') return toPermissionStatus((await checkNotifications()).status);
       return toPermissionStatus(await check(SINGLE[kind]));
     });
   const ask = (kind: PermissionKind): Promise<PermissionStatus> =>
     platformCall('request a permission', async () => {
-      if (kind === 'storage') return combined(await requestMultiple(STORAGE));
+      if (kind === 'storage') return allGranted(STORAGE, await requestMultiple(STORAGE));
+      if (kind === 'location') return anyGranted(LOCATION, await requestMultiple(LOCATION));
       if (kind === 'notification') {
         return toPermissionStatus((await requestNotifications(['alert', 'sound'])).status);
       }

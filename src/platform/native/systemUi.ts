@@ -1,7 +1,7 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import * as ScreenCapture from 'expo-screen-capture';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { BackHandler, StatusBar } from 'react-native';
+import { loadShellWebViewModule } from '../../../modules/shell-webview/src/ShellWebViewModule';
 import { colorToCss } from '../../settings/encodings';
 import type { Orientation, SystemUi } from '../ports/systemUi';
 
@@ -54,13 +54,13 @@ const LIBRARIES: SystemUiLibraries = {
   setStatusBarStyle: (style) => StatusBar.setBarStyle(style),
   lockOrientation: (lock) => ScreenOrientation.lockAsync(lock),
   unlockOrientation: () => ScreenOrientation.unlockAsync(),
-  preventScreenCapture: () => ScreenCapture.preventScreenCaptureAsync(),
+  preventScreenCapture: () => loadShellWebViewModule().preventScreenCapture(),
   exitApp: () => BackHandler.exitApp(),
 };
 
 /**
  * System UI over expo-navigation-bar, React Native's StatusBar, expo-screen-orientation and
- * expo-screen-capture. Immersive mode hides both system bars; a swipe from the edge shows them
+ * the local web view module, which sets FLAG_SECURE on the activity's window. Immersive mode hides both system bars; a swipe from the edge shows them
  * for a while (expo-navigation-bar's transient behaviour). On Android 15 and later the system
  * draws apps edge to edge and ignores a status-bar colour: the status-bar strip paints it.
  */

@@ -77,6 +77,19 @@ export interface NavigationRequest {
 
 export type NavigationAnswer = 'allow' | 'cancel';
 
+/**
+ * The inputs of a web view's navigation rule, as data, for a web view that must answer some
+ * navigations itself at once (those inside frames). "main" is the main web view's rule and
+ * "popup" a pop-up's; `mode` is the open_external_url_only value the rule reads.
+ */
+export interface NavigationRuleInputs {
+  readonly kind: 'main' | 'popup';
+  readonly mode: string;
+  readonly matchList: readonly string[];
+  readonly commandPrefix: string;
+  readonly inAppSchemes: readonly string[];
+}
+
 export interface CreateWindowRequest {
   /** Text form of the target address; "null" when the request carries none. */
   readonly url: string;

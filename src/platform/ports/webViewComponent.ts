@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
-import type { PullToRefreshController, WebViewHandlers, WebViewSettings } from './webView';
+import type {
+  NavigationRuleInputs,
+  PullToRefreshController,
+  WebViewHandlers,
+  WebViewSettings,
+} from './webView';
 
 /** Props of the platform's web view component. */
 export interface WebViewProps {
@@ -10,6 +15,8 @@ export interface WebViewProps {
   readonly pullToRefresh?: PullToRefreshController;
   /** Handlers the view reports to; a missing handler means the web view's default. */
   readonly handlers: Partial<WebViewHandlers>;
+  /** The inputs of the rule `handlers.shouldOverrideUrlLoading` follows, for frames. */
+  readonly navigationRule?: NavigationRuleInputs;
   readonly testID?: string;
 }
 

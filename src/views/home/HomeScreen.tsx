@@ -162,8 +162,8 @@ export function HomeScreen() {
 /** Runs the state's start-up and answers what the web view is created with. */
 async function startOnce(state: HomeScreenState): Promise<MainWebView> {
   await state.start();
-  const { initialUrl, settings, pullToRefresh, handlers } = state.myWebView();
-  return { initialUrl, settings, pullToRefresh, handlers };
+  const { initialUrl, settings, pullToRefresh, handlers, navigationRule } = state.myWebView();
+  return { initialUrl, settings, pullToRefresh, handlers, navigationRule };
 }
 
 const styles = StyleSheet.create({

@@ -32,6 +32,7 @@ export function PopupWindow({ entry, WebView }: PopupWindowProps) {
             windowId={entry.request.windowId}
             settings={entry.request.settings}
             handlers={entry.request.handlers}
+            navigationRule={entry.request.navigationRule}
           />
         </View>
       </View>

@@ -2,7 +2,7 @@
 import { OrientationLock } from 'expo-screen-orientation';
 import { createAssetLoader } from '../../../src/platform/native/assets';
 import { createClock, createRandom } from '../../../src/platform/native/clock';
-import { createCookieStore, type CookieJar } from '../../../src/platform/native/cookies';
+import { createCookieStore, parseCookieHeader } from '../../../src/platform/native/cookies';
 import { COPY_CHUNK, streamCopy } from '../../../src/platform/native/files';
 import { createLauncher } from '../../../src/platform/native/launcher';
 import {
@@ -149,23 +149,50 @@ describe('asset loader', () => {
 });
 
 describe('cookie store', () => {
-  it("gives the store's cookies in its order, skipping entries without a value", async () => {
+  it.each<[string | null, { name: string; value: string }[]]>([
+    [null, []],
+    ['', []],
+    [
+      'session=abc; theme=dark',
+      [
+        { name: 'session', value: 'abc' },
+        { name: 'theme', value: 'dark' },
+      ],
+    ],
+    // A value may hold "=" (Base64 padding); only the first one separates.
+    [
+      'token=YWI=; flag',
+      [
+        { name: 'token', value: 'YWI=' },
+        { name: '', value: 'flag' },
+      ],
+    ],
+    [
+      'a=;  ;b=2;',
+      [
+        { name: 'a', value: '' },
+        { name: 'b', value: '2' },
+      ],
+    ],
+  ])('reads the header %j', (header, cookies) => {
+    expect(parseCookieHeader(header)).toEqual(cookies);
+  });
+
+  it('asks the module for the address, loading it once', async () => {
+    const asked: string[] = [];
     let loads = 0;
-    const jar: CookieJar = {
-      session: { name: 'session', value: 'abc' },
-      broken: { name: 'broken' },
-      theme: { value: 'dark' },
-    };
-    const store = createCookieStore(async () => {
+    const store = createCookieStore(() => {
       loads += 1;
-      return { get: async () => jar };
+      return {
+        getCookie: async (url) => {
+          asked.push(url);
+          return 'id=7';
+        },
+      };
     });
-    await expect(store.getCookies('https://a/')).resolves.toEqual([
-      { name: 'session', value: 'abc' },
-      { name: 'theme', value: 'dark' },
-    ]);
+    await expect(store.getCookies('https://a/')).resolves.toEqual([{ name: 'id', value: '7' }]);
     await store.getCookies('https://b/');
-    expect(loads).toBe(1);
+    expect([loads, asked]).toEqual([1, ['https://a/', 'https://b/']]);
   });
 });
 

@@ -14,11 +14,13 @@ import {
   type ShellWebViewModuleFunctions,
   type ShellWebViewNativeProps,
 } from '../../../modules/shell-webview/src/ShellWebView.types';
+import { navigationRuleInputs } from '../../../src/core/navigation/navigationPolicy';
 import { BRIDGE_PORT } from '../../../src/platform/native/webView/bridgeScript';
 import {
   toNativePullToRefresh,
   toNativeSettings,
 } from '../../../src/platform/native/webView/nativeSettings';
+import { testSettings } from '../../fakes';
 
 const KOTLIN = path.join(
   __dirname,
@@ -36,6 +38,7 @@ type Fields<E extends ShellWebViewEventName> = Record<
 const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onViewReady: {},
   onNavigation: { requestId: true, url: true, isForMainFrame: true },
+  onFrameNavigation: { url: true, allowed: true },
   onCreateWindow: { requestId: true, windowId: true, url: true },
   onCloseWindow: {},
   onPageStarted: { url: true },
@@ -53,9 +56,9 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onPermissionRequest: { requestId: true, origin: true, resources: true },
   onGeolocationPrompt: { requestId: true, origin: true },
   onHttpAuthRequest: { requestId: true, host: true, realm: true },
-  onSslError: { requestId: true, url: true, primaryError: true },
   onScriptMessage: { replyId: true, data: true, isMainFrame: true, origin: true },
   onRefresh: {},
+  onRenderProcessGone: { url: true, didCrash: true },
 };
 
 const ARITY: {
@@ -76,8 +79,9 @@ const ARITY: {
   answerPermission: 3,
   answerGeolocation: 4,
   answerHttpAuth: 4,
-  answerSslError: 2,
   replyScriptMessage: 2,
+  preventScreenCapture: 0,
+  getCookie: 1,
   readAssetText: 1,
 };
 
@@ -88,6 +92,7 @@ const PROPS: Record<Exclude<keyof ShellWebViewNativeProps, 'style' | 'testID'>, 
   settings: true,
   pullToRefresh: true,
   bridgeScript: true,
+  navigationRule: true,
 };
 
 const sorted = (items: Iterable<string>): string[] => [...items].sort();
@@ -134,7 +139,10 @@ describe('the Kotlin module against the TypeScript contract', () => {
 
   it('defines every function TypeScript calls, with the same number of arguments', () => {
     const defined = new Map<string, number>();
-    for (const match of moduleKt.matchAll(/\b(?:Async)?Function\("(\w+)"\)\s*\{([^{}]*?)->/g)) {
+    // Parameters stand before "->" on the opening line; a lambda without "->" takes none.
+    for (const match of moduleKt.matchAll(
+      /\b(?:Async)?Function(?:<[\w<>?, ]+>)?\("(\w+)"\)\s*\{(?:([^\n{}]*?)->)?/g,
+    )) {
       const params = (match[2] ?? '')
         .split(',')
         .map((p) => p.trim())
@@ -177,6 +185,12 @@ describe('the Kotlin module against the TypeScript contract', () => {
       ),
     },
     {
+      record: 'NavigationRuleRecord',
+      keys: Object.keys(
+        navigationRuleInputs({ settings: testSettings({}), urlMatchList: ['a.example'] }, 'main'),
+      ),
+    },
+    {
       record: 'PullToRefreshRecord',
       keys: Object.keys(toNativePullToRefresh({ enabled: true, color: 0, backgroundColor: 0 })),
     },
@@ -184,6 +198,16 @@ describe('the Kotlin module against the TypeScript contract', () => {
     const body = new RegExp(`class ${record} : Record \\{([\\s\\S]*?)\\n\\}`).exec(recordsKt)?.[1];
     const fields = [...(body ?? '').matchAll(/@Field var (\w+)/g)].map((m) => m[1] ?? '');
     expect(sorted(fields)).toEqual(sorted(keys));
+  });
+
+  it("reads in its unit test the rule table TypeScript's policy is tested on", () => {
+    const android = path.join(__dirname, '../../../modules/shell-webview/android/src/test');
+    const test = fs.readFileSync(
+      path.join(android, 'java/dev/siteshell/webview/NavigationRuleTest.kt'),
+      'utf8',
+    );
+    const resource = /getResource\("([^"]+)"\)/.exec(test)?.[1] ?? '';
+    expect(fs.existsSync(path.join(android, 'resources', resource))).toBe(true);
   });
 
   it('gives the page the bridge port the bridge script uses', () => {

@@ -43,11 +43,31 @@ describe('navigation and window requests', () => {
         return answer;
       },
     });
-    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: false });
+    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: true });
     await flushPromises();
-    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: false }]);
+    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: true }]);
     expect(native.callsOf('answerNavigation')).toEqual([[7, sent]]);
   });
+
+  it.each([
+    { allowed: true, answer: 'allow' as const, drift: false },
+    { allowed: false, answer: 'cancel' as const, drift: false },
+    { allowed: true, answer: 'cancel' as const, drift: true },
+    { allowed: false, answer: 'allow' as const, drift: true },
+  ])(
+    'a frame navigation the module allowed=$allowed runs the handler for its effects only (it answers $answer)',
+    async ({ allowed, answer, drift }) => {
+      const seen: unknown[] = [];
+      const { native, emit, errors } = setup({
+        shouldOverrideUrlLoading: async (_c, request) => (seen.push(request), answer),
+      });
+      emit('onFrameNavigation', { url: 'https://ads.example/f', allowed });
+      await flushPromises();
+      expect(seen).toEqual([{ url: 'https://ads.example/f', isForMainFrame: false }]);
+      expect(native.calls).toEqual([]);
+      expect(errors.map(([event]) => event)).toEqual(drift ? ['onFrameNavigation'] : []);
+    },
+  );
 
   it('answers concurrent requests each with its own answer, in the order they come', async () => {
     const slow = deferred<'allow' | 'cancel'>();
@@ -269,15 +289,6 @@ describe('prompts', () => {
       answer: ['answerHttpAuth', [2, false, '', '']],
     },
     {
-      name: 'a certificate failure',
-      handlers: { onReceivedServerTrustAuthRequest: async () => ({ action: 'cancel' as const }) },
-      event: [
-        'onSslError',
-        { requestId: 3, url: 'https://expired.example:8443/x', primaryError: 4 },
-      ] as const,
-      answer: ['answerSslError', [3, false]],
-    },
-    {
       name: 'a permission request without a handler',
       handlers: {},
       event: [
@@ -297,25 +308,17 @@ describe('prompts', () => {
     expect(native.callsOf(answer[0] as string)).toEqual([answer[1]]);
   });
 
-  it('gives the sign-in and certificate handlers the host, never asking about attempts', async () => {
+  it('gives the sign-in handler the host, never asking about attempts', async () => {
     const seen: unknown[] = [];
     const { emit } = setup({
       onReceivedHttpAuthRequest: async (_c, challenge) => {
         seen.push(challenge);
         return { action: 'cancel', username: '', password: '', permanentPersistence: false };
       },
-      onReceivedServerTrustAuthRequest: async (_c, challenge) => (
-        seen.push(challenge),
-        { action: 'cancel' }
-      ),
     });
     emit('onHttpAuthRequest', { requestId: 1, host: 'intranet', realm: 'Staff' });
-    emit('onSslError', { requestId: 2, url: 'https://expired.example:8443/x', primaryError: 4 });
     await flushPromises();
-    expect(seen).toEqual([
-      { host: 'intranet', realm: 'Staff', previousFailureCount: 0 },
-      { host: 'expired.example' },
-    ]);
+    expect(seen).toEqual([{ host: 'intranet', realm: 'Staff', previousFailureCount: 0 }]);
   });
 });
 
@@ -513,12 +516,6 @@ describe('event router', () => {
       { requestId: 6, host: 'h', realm: 'r' },
       'answerHttpAuth',
       [6, false, '', ''],
-    ],
-    [
-      'onSslError',
-      { requestId: 7, url: 'https://h/', primaryError: 3 },
-      'answerSslError',
-      [7, false],
     ],
     [
       'onScriptMessage',

@@ -57,10 +57,36 @@ function platform(): Platform {
 
 let NativeView: ReturnType<typeof loadShellWebViewView> | undefined;
 
+/** Which native view shows the session: the first, or the n-th put back on an address. */
+interface Incarnation {
+  readonly generation: number;
+  readonly url: string | undefined;
+}
+
+/** Where a native view starts: bound to its window or on its address, or where the last one was. */
+function startProps(props: WebViewProps, incarnation: Incarnation) {
+  if (incarnation.generation > 0) {
+    const url = incarnation.url ?? props.initialUrl;
+    return url === undefined ? {} : { initialUrl: url };
+  }
+  if (props.windowId !== undefined) return { windowId: props.windowId };
+  return props.initialUrl === undefined ? {} : { initialUrl: props.initialUrl };
+}
+
 export const NativeWebView = function NativeWebView(props: WebViewProps) {
   const [session] = useState(() => platform().session(props.handlers));
   const View = (NativeView ??= loadShellWebViewView());
   const { handlers, pullToRefresh } = props;
+  const [incarnation, setIncarnation] = useState<Incarnation>({ generation: 0, url: undefined });
+
+  // A renderer that is gone takes its native view with it: a new one (a new React key) takes
+  // its place on the address it showed, under the same session and page controller.
+  useEffect(() => {
+    session.setRecreateAction((url) =>
+      setIncarnation((last) => ({ generation: last.generation + 1, url: url ?? last.url })),
+    );
+    return () => session.setRecreateAction(undefined);
+  }, [session]);
 
   useEffect(() => {
     const { router } = platform();
@@ -85,16 +111,14 @@ export const NativeWebView = function NativeWebView(props: WebViewProps) {
 
   return (
     <View
+      key={incarnation.generation}
       style={styles.fill}
       viewKey={session.viewKey}
-      {...(props.windowId === undefined
-        ? props.initialUrl === undefined
-          ? {}
-          : { initialUrl: props.initialUrl }
-        : { windowId: props.windowId })}
+      {...startProps(props, incarnation)}
       settings={settings}
       {...(refresh ? { pullToRefresh: refresh } : {})}
       bridgeScript={BRIDGE_SCRIPT}
+      {...(props.navigationRule ? { navigationRule: props.navigationRule } : {})}
       {...(props.testID === undefined ? {} : { testID: props.testID })}
     />
   );

@@ -8,7 +8,6 @@ import type {
   HttpAuthAnswer,
   PageController,
   PermissionAnswer,
-  ServerTrustAnswer,
   WebViewHandlers,
 } from '../../ports/webView';
 
@@ -25,15 +24,6 @@ const TO_ANDROID = new Map(RESOURCE_NAMES.map(([android, app]) => [app, android]
 /** Resource names the app uses; unknown Android names pass unchanged. */
 export const toAppResource = (android: string): string => TO_APP.get(android) ?? android;
 export const toAndroidResource = (app: string): string => TO_ANDROID.get(app) ?? app;
-
-/** The host name of an address, or the text itself when it does not parse. */
-function hostOf(address: string): string {
-  try {
-    return new URL(address).hostname;
-  } catch {
-    return address;
-  }
-}
 
 /** What the page sent through the script bridge. */
 interface ScriptCall {
@@ -82,6 +72,9 @@ export class WebViewSession {
   readonly controller: PageController;
   private handlers: Partial<WebViewHandlers>;
   private refreshAction: (() => void) | undefined;
+  private recreateAction: ((url: string | null) => void) | undefined;
+  /** The native view was re-created: its ready event is not a new web view for the app. */
+  private recreating = false;
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
 
   constructor(
@@ -125,6 +118,14 @@ export class WebViewSession {
     this.refreshAction = action;
   }
 
+  /**
+   * What to do when the renderer is gone: the component puts a new native view, under the
+   * same key and page controller, on the address (null: the one it started on).
+   */
+  setRecreateAction(action: ((url: string | null) => void) | undefined): void {
+    this.recreateAction = action;
+  }
+
   /** Handles one event of this view. Never throws. */
   dispatch<E extends ShellWebViewEventName>(
     name: E,
@@ -163,7 +164,15 @@ export class WebViewSession {
   }
 
   private readonly events: Dispatch = {
-    onViewReady: () => this.handlers.onWebViewCreated?.(this.controller),
+    onViewReady: () => {
+      // The app already holds this controller; handing it over again would rerun its
+      // start-up steps (deep links, notification taps) over the page being restored.
+      if (this.recreating) {
+        this.recreating = false;
+        return;
+      }
+      this.handlers.onWebViewCreated?.(this.controller);
+    },
 
     onNavigation: (e) => {
       const handler = this.handlers.shouldOverrideUrlLoading;
@@ -174,6 +183,22 @@ export class WebViewSession {
             handler(this.controller, { url: e.url ?? 'null', isForMainFrame: e.isForMainFrame })),
         'allow',
         (answer) => this.native.answerNavigation(e.requestId, answer === 'allow'),
+      );
+    },
+
+    // The module has answered from the rule's inputs; the handler runs for its effects (a
+    // command, an outside app). An answer that differs means the two rules have drifted.
+    onFrameNavigation: (e) => {
+      const handler = this.handlers.shouldOverrideUrlLoading;
+      this.answer(
+        'onFrameNavigation',
+        handler && (() => handler(this.controller, { url: e.url, isForMainFrame: false })),
+        e.allowed ? 'allow' : 'cancel',
+        (answer) => {
+          if ((answer === 'allow') !== e.allowed) {
+            throw new Error(`the module answered ${e.url} differently (allowed: ${e.allowed})`);
+          }
+        },
       );
     },
 
@@ -262,16 +287,6 @@ export class WebViewSession {
       );
     },
 
-    onSslError: (e) => {
-      const handler = this.handlers.onReceivedServerTrustAuthRequest;
-      this.answer<ServerTrustAnswer>(
-        'onSslError',
-        handler && (() => handler(this.controller, { host: hostOf(e.url) })),
-        { action: 'cancel' },
-        (answer) => this.native.answerSslError(e.requestId, answer.action === 'proceed'),
-      );
-    },
-
     onScriptMessage: (e) => {
       const call = parseScriptCall(e.data);
       const reply = (result: unknown): void =>
@@ -290,5 +305,10 @@ export class WebViewSession {
     },
 
     onRefresh: () => this.refreshAction?.(),
+
+    onRenderProcessGone: (e) => {
+      this.recreating = true;
+      this.recreateAction?.(e.url);
+    },
   };
 }

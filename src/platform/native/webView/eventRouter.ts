@@ -37,8 +37,6 @@ function answerUnclaimed(
     }
     case 'onHttpAuthRequest':
       return native.answerHttpAuth(id, false, '', '');
-    case 'onSslError':
-      return native.answerSslError(id, false);
     case 'onScriptMessage':
       return native.replyScriptMessage(e.replyId ?? -1, '{"id":null,"result":null}');
     default:

@@ -5,12 +5,14 @@ import android.content.Context
 import android.graphics.Bitmap
 import android.net.Uri
 import android.net.http.SslError
+import android.os.Build
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.URLUtil
 import android.webkit.WebChromeClient
@@ -19,6 +21,7 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
@@ -27,24 +30,26 @@ import androidx.webkit.WebViewFeature
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.views.ExpoView
-import java.util.concurrent.CountDownLatch
-import java.util.concurrent.TimeUnit
 
 /**
- * One android.webkit.WebView inside a pull-down refresh layout. It decides nothing: every event
- * goes to TypeScript as it comes, and requests that need an answer wait in the registry until
- * TypeScript answers them. Only the main thread touches the WebView.
+ * One android.webkit.WebView inside a pull-down refresh layout. Events go to TypeScript as
+ * they come, and requests that need an answer wait in the registry until TypeScript answers
+ * them. Two answers cannot wait and come from the navigation rule TypeScript hands over as
+ * data: navigations inside frames, and which pages the script bridge serves. Only the main
+ * thread touches the WebView.
  */
 @SuppressLint("ViewConstructor", "SetJavaScriptEnabled")
 class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   override val shouldUseAndroidLayout = true
 
-  val webView = WebView(context)
+  /** A pop-up's is the web view its window was bound to before the app decided on it. */
+  var webView = WebView(context)
+    private set
   private val refreshLayout = SwipeRefreshLayout(context)
 
   var viewKey: String? = null
     set(value) {
-      field?.let { ShellWebViewRegistry.removeView(it) }
+      field?.let { ShellWebViewRegistry.removeView(it, this) }
       field = value
       value?.let { ShellWebViewRegistry.putView(it, this) }
     }
@@ -54,6 +59,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   var pullToRefresh: PullToRefreshRecord? = null
   var bridgeScript: String = ""
 
+  /** Until TypeScript hands a rule over, frames load nothing and the bridge answers nobody. */
+  var navigationRule: NavigationRule? = null
+
   /** Between a page start and its finish, and from a host-started load. */
   @Volatile var isLoading = false
     private set
@@ -61,23 +69,29 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   private var started = false
   private var destroyed = false
 
+  /** The main frame's address as last reported, for a view re-created after its renderer went. */
+  private var lastUrl: String? = null
+
   /** Scripts whose result has not come; android.webkit drops their callbacks on destroy. */
   private val pendingScripts = HashSet<Promise>()
 
   init {
-    refreshLayout.addView(
-      webView,
-      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
-    )
     addView(
       refreshLayout,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
     )
     refreshLayout.isEnabled = false
     refreshLayout.setOnRefreshListener { emit("onRefresh") }
-    webView.settings.javaScriptEnabled = true
-    // Pages keep what they write to local storage (the app's identity values go there).
-    webView.settings.domStorageEnabled = true
+    attach(webView)
+  }
+
+  /** Shows the web view and routes its events here: the view's own, or an adopted window's. */
+  private fun attach(webView: WebView) {
+    refreshLayout.addView(
+      webView,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
+    )
+    configureBase(webView)
     webView.webViewClient = Client()
     webView.webChromeClient = ChromeClient()
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
@@ -94,10 +108,13 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       )
     }
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-      // Every frame gets the port; TypeScript accepts calls from the main frame only.
+      // The rule matches substrings of whole addresses, which origin rules cannot express,
+      // so every frame gets the port and each message's origin is checked against the rule.
+      // Pages it does not keep get no answer; TypeScript serves the main frame only.
       WebViewCompat.addWebMessageListener(webView, BRIDGE_PORT, setOf("*")) {
           _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean,
           replyProxy: JavaScriptReplyProxy ->
+        if (navigationRule?.keepsOrigin(sourceOrigin.toString()) != true) return@addWebMessageListener
         val replyId = ShellWebViewRegistry.hold(Pending.ScriptReply(this, replyProxy))
         emit(
           "onScriptMessage",
@@ -128,10 +145,16 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     emit("onViewReady")
     val window = windowId
     if (window != null) {
-      // A pop-up: become the window the opener's page asked for.
-      val resultMsg = ShellWebViewRegistry.takeWindow(window) ?: return
-      (resultMsg.obj as? WebView.WebViewTransport)?.webView = webView
-      resultMsg.sendToTarget()
+      // A pop-up: take over the window the opener's page asked for, which stays the page's
+      // window, and load the address its first navigation was held back on.
+      val adopted = ShellWebViewRegistry.takeWindow(window) ?: return
+      val windowView = adopted.adopt() ?: return
+      refreshLayout.removeView(webView)
+      webView.destroy()
+      webView = windowView
+      attach(windowView)
+      applySettings(settings)
+      adopted.url?.let { loadUrl(it) }
     } else {
       initialUrl?.let { loadUrl(it) }
     }
@@ -206,7 +229,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   fun destroy() {
     if (destroyed) return
     destroyed = true
-    viewKey?.let { ShellWebViewRegistry.removeView(it) }
+    viewKey?.let { ShellWebViewRegistry.removeView(it, this) }
     for (request in ShellWebViewRegistry.takeAll(this)) answerDefault(request)
     for (promise in pendingScripts) promise.resolve(null)
     pendingScripts.clear()
@@ -217,12 +240,11 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
   private fun answerDefault(request: Pending) {
     when (request) {
-      is Pending.Navigation -> request.latch?.countDown()
-      is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)
+      is Pending.Navigation -> Unit // not loaded again
+      is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)?.discard()
       is Pending.Permission -> request.request.deny()
       is Pending.Geolocation -> Unit // the prompt is dropped with the page
       is Pending.HttpAuth -> request.handler.cancel()
-      is Pending.Ssl -> request.handler.cancel()
       is Pending.ScriptReply -> Unit
     }
   }
@@ -241,21 +263,19 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       val url = request.url.toString()
       if (request.isForMainFrame) {
         // Cancel now; an allow answer loads the address again (host loads are not asked).
-        val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url, null))
+        val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url))
         emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to true))
         return true
       }
-      // A frame's navigation cannot be started again from here: wait briefly for the answer.
-      val latch = CountDownLatch(1)
-      val pending = Pending.Navigation(this@ShellWebView, url, latch)
-      val id = ShellWebViewRegistry.hold(pending)
-      emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to false))
-      val answered = latch.await(FRAME_ANSWER_WAIT_MS, TimeUnit.MILLISECONDS)
-      if (!answered) ShellWebViewRegistry.take(id)
-      return !(answered && pending.allow)
+      // A frame's navigation cannot be started again later, and the main thread must not wait
+      // for JavaScript: the rule answers now, and TypeScript hears of it for the effects.
+      val allowed = navigationRule?.keepsInApp(url) == true
+      emit("onFrameNavigation", mapOf("url" to url, "allowed" to allowed))
+      return !allowed
     }
 
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      if (url != null) lastUrl = url
       isLoading = true
       installBridge()
       emit("onPageStarted", mapOf("url" to url))
@@ -284,10 +304,27 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       emit("onHttpAuthRequest", mapOf("requestId" to id, "host" to (host ?: ""), "realm" to (realm ?: "")))
     }
 
-    @SuppressLint("WebViewClientOnReceivedSslError")
+    override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
+      // Also in-page changes (history.pushState), which start no page.
+      if (url != null) lastUrl = url
+    }
+
+    /**
+     * The renderer crashed or was killed for memory. Every web view it served is told, and one
+     * answering false ends the app. Answering true keeps the app alive, but this WebView can
+     * never be used again: it is destroyed here, and TypeScript puts a new view in its place
+     * on the address it showed.
+     */
+    @RequiresApi(Build.VERSION_CODES.O)
+    override fun onRenderProcessGone(view: WebView, detail: RenderProcessGoneDetail): Boolean {
+      emit("onRenderProcessGone", mapOf("url" to (lastUrl ?: initialUrl), "didCrash" to detail.didCrash()))
+      destroy()
+      return true
+    }
+
+    // A certificate the system does not trust is refused, always: nothing asks the app.
     override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {
-      val id = ShellWebViewRegistry.hold(Pending.Ssl(this@ShellWebView, handler))
-      emit("onSslError", mapOf("requestId" to id, "url" to (error.url ?: ""), "primaryError" to error.primaryError))
+      handler.cancel()
     }
   }
 
@@ -297,12 +334,21 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
-      // android.webkit names no address; a tapped link's is known from the hit test.
-      val hit = view.hitTestResult
-      val url = if (isUserGesture && hit.type == WebView.HitTestResult.SRC_ANCHOR_TYPE) hit.extra else null
-      val windowId = ShellWebViewRegistry.holdWindow(resultMsg)
-      val id = ShellWebViewRegistry.hold(Pending.Window(this@ShellWebView, windowId))
-      emit("onCreateWindow", mapOf("requestId" to id, "windowId" to windowId, "url" to url))
+      val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+      // android.webkit names no address: bind the window to a web view of its own first,
+      // and ask the app once its first navigation says where it goes.
+      val probe =
+        WindowProbe(context) { probe, url ->
+          if (destroyed) {
+            probe.discard()
+          } else {
+            val windowId = ShellWebViewRegistry.holdWindow(probe)
+            val id = ShellWebViewRegistry.hold(Pending.Window(this@ShellWebView, windowId))
+            emit("onCreateWindow", mapOf("requestId" to id, "windowId" to windowId, "url" to url))
+          }
+        }
+      transport.webView = probe.webView
+      resultMsg.sendToTarget()
       return true
     }
 
@@ -329,10 +375,19 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   }
 
   companion object {
+    /** What every web view of the app has, before the configuration's settings apply. */
+    fun configureBase(webView: WebView) {
+      val ws = webView.settings
+      ws.javaScriptEnabled = true
+      // Pages keep what they write to local storage (the app's identity values go there).
+      ws.domStorageEnabled = true
+      // Pages never read the app's files or other apps' content providers (the defaults
+      // differ by API level, so they are set).
+      ws.allowFileAccess = false
+      ws.allowContentAccess = false
+    }
+
     /** The page-side port of the script bridge (the bridge script reads it). */
     const val BRIDGE_PORT = "__siteShellNative"
-
-    /** Longest wait of the main thread for a frame navigation's answer; then it is cancelled. */
-    const val FRAME_ANSWER_WAIT_MS = 1000L
   }
 }

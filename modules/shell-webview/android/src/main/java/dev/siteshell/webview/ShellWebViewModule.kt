@@ -2,10 +2,13 @@ package dev.siteshell.webview
 
 import android.os.Handler
 import android.os.Looper
+import android.view.WindowManager
+import android.webkit.CookieManager
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.launch
 
 /**
  * The web view module: page operations by view key, the answers to the requests the views
@@ -29,6 +32,7 @@ class ShellWebViewModule : Module() {
     Events(
       "onViewReady",
       "onNavigation",
+      "onFrameNavigation",
       "onCreateWindow",
       "onCloseWindow",
       "onPageStarted",
@@ -39,9 +43,9 @@ class ShellWebViewModule : Module() {
       "onPermissionRequest",
       "onGeolocationPrompt",
       "onHttpAuthRequest",
-      "onSslError",
       "onScriptMessage",
       "onRefresh",
+      "onRenderProcessGone",
     )
 
     OnCreate {
@@ -55,6 +59,11 @@ class ShellWebViewModule : Module() {
 
     OnActivityEntersBackground {
       main.post { ShellWebViewRegistry.allViews().forEach { it.onHostPause() } }
+      // The cookie store writes to disk on its own schedule; a process killed in the
+      // background would lose the newest cookies (a fresh sign-in). flush() blocks on I/O.
+      // getInstance throws while the system's WebView package is missing or updating.
+      val cookies = runCatching { CookieManager.getInstance() }.getOrNull()
+      if (cookies != null) appContext.backgroundCoroutineScope.launch { runCatching { cookies.flush() } }
     }
 
     OnActivityEntersForeground {
@@ -79,24 +88,18 @@ class ShellWebViewModule : Module() {
       if (target == null) promise.resolve(null) else target.evaluateJavascript(source, promise)
     }.runOnQueue(Queues.MAIN)
 
-    // Answers come on the JavaScript thread. A frame navigation's main thread is blocked
-    // waiting for its answer, so that one is handed over here and not posted.
+    // Answers come on the JavaScript thread; their effects are posted to the main thread.
     Function("answerNavigation") { requestId: Int, allow: Boolean ->
-      val request = ShellWebViewRegistry.take(requestId) as? Pending.Navigation ?: return@Function
-      val latch = request.latch
-      if (latch != null) {
-        request.allow = allow
-        latch.countDown()
-      } else if (allow) {
-        main.post { request.owner.loadUrl(request.url) }
-      }
-      Unit
+      answer<Pending.Navigation>(requestId) { if (allow) it.owner.loadUrl(it.url) }
     }
 
     Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
       val request = ShellWebViewRegistry.take(requestId) as? Pending.Window ?: return@Function
-      // A handled window waits for the pop-up view that binds to it.
-      if (!handled) ShellWebViewRegistry.takeWindow(request.windowId)
+      // A handled window waits for the pop-up view that adopts it; another one is dropped.
+      if (!handled) {
+        val probe = ShellWebViewRegistry.takeWindow(request.windowId)
+        if (probe != null) main.post { probe.discard() }
+      }
       Unit
     }
 
@@ -118,13 +121,19 @@ class ShellWebViewModule : Module() {
       }
     }
 
-    Function("answerSslError") { requestId: Int, proceed: Boolean ->
-      answer<Pending.Ssl>(requestId) { if (proceed) it.handler.proceed() else it.handler.cancel() }
-    }
-
     Function("replyScriptMessage") { replyId: Int, data: String ->
       answer<Pending.ScriptReply>(replyId) { it.proxy.postMessage(data) }
     }
+
+    // Screenshots, screen recording and the recent-apps preview show the window blank. The
+    // flag lives on the window, so it holds for the activity's lifetime.
+    AsyncFunction<Unit>("preventScreenCapture") {
+      appContext.throwingActivity.window.addFlags(WindowManager.LayoutParams.FLAG_SECURE)
+    }.runOnQueue(Queues.MAIN)
+
+    // The Cookie header the web view would send to the address; null when it has none.
+    AsyncFunction("getCookie") { url: String -> CookieManager.getInstance().getCookie(url) }
+      .runOnQueue(Queues.MAIN)
 
     AsyncFunction("readAssetText") { name: String ->
       require(ASSET_NAME.matches(name)) { "not an asset file name: $name" }
@@ -139,6 +148,9 @@ class ShellWebViewModule : Module() {
       Prop("settings") { view: ShellWebView, settings: WebViewSettingsRecord -> view.settings = settings }
       Prop("pullToRefresh") { view: ShellWebView, refresh: PullToRefreshRecord? -> view.pullToRefresh = refresh }
       Prop("bridgeScript") { view: ShellWebView, script: String -> view.bridgeScript = script }
+      Prop("navigationRule") { view: ShellWebView, rule: NavigationRuleRecord? ->
+        view.navigationRule = rule?.toRule()
+      }
 
       OnViewDidUpdateProps { view: ShellWebView -> view.applyProps() }
 

@@ -20,6 +20,19 @@ class WebViewSettingsRecord : Record {
   @Field var overScrollMode: String = "never"
 }
 
+/** A navigation rule's inputs, as TypeScript's NativeNavigationRule gives them. */
+class NavigationRuleRecord : Record {
+  /** "main" or "popup". */
+  @Field var kind: String = "main"
+  @Field var mode: String = ""
+  @Field var matchList: List<String> = emptyList()
+  @Field var commandPrefix: String = ""
+  /** Empty: no address stays in the app. */
+  @Field var inAppSchemes: List<String> = emptyList()
+
+  fun toRule() = NavigationRule(kind, mode, matchList, commandPrefix, inAppSchemes)
+}
+
 /** The pull-down refresh indicator; colours are ARGB. */
 class PullToRefreshRecord : Record {
   @Field var enabled: Boolean = false

@@ -1,20 +1,15 @@
 package dev.siteshell.webview
 
-import android.os.Message
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
-import android.webkit.SslErrorHandler
 import androidx.webkit.JavaScriptReplyProxy
 import java.lang.ref.WeakReference
-import java.util.concurrent.CountDownLatch
 
 /** A request of a web view held until TypeScript answers it under its id. */
 internal sealed class Pending(val owner: ShellWebView) {
-  /** A navigation; sub-frame navigations wait on `latch`, main-frame ones are loaded again. */
-  class Navigation(owner: ShellWebView, val url: String, val latch: CountDownLatch?) : Pending(owner) {
-    @Volatile var allow = false
-  }
+  /** A main-frame navigation, cancelled when it came and loaded again on an allow answer. */
+  class Navigation(owner: ShellWebView, val url: String) : Pending(owner)
 
   class Window(owner: ShellWebView, val windowId: Int) : Pending(owner)
 
@@ -23,8 +18,6 @@ internal sealed class Pending(val owner: ShellWebView) {
   class Geolocation(owner: ShellWebView, val callback: GeolocationPermissions.Callback) : Pending(owner)
 
   class HttpAuth(owner: ShellWebView, val handler: HttpAuthHandler) : Pending(owner)
-
-  class Ssl(owner: ShellWebView, val handler: SslErrorHandler) : Pending(owner)
 
   class ScriptReply(owner: ShellWebView, val proxy: JavaScriptReplyProxy) : Pending(owner)
 }
@@ -40,15 +33,16 @@ internal object ShellWebViewRegistry {
 
   private val views = HashMap<String, WeakReference<ShellWebView>>()
   private val pending = HashMap<Int, Pending>()
-  private val windows = HashMap<Int, Message>()
+  private val windows = HashMap<Int, WindowProbe>()
   private var nextId = 1
 
   @Synchronized fun putView(key: String, view: ShellWebView) {
     views[key] = WeakReference(view)
   }
 
-  @Synchronized fun removeView(key: String) {
-    views.remove(key)
+  /** Removes the key only while it names this view (a view re-created under it may hold it). */
+  @Synchronized fun removeView(key: String, view: ShellWebView) {
+    if (views[key]?.get() === view) views.remove(key)
   }
 
   @Synchronized fun view(key: String): ShellWebView? = views[key]?.get()
@@ -75,13 +69,13 @@ internal object ShellWebViewRegistry {
     return ids.mapNotNull { pending.remove(it) }
   }
 
-  @Synchronized fun holdWindow(resultMsg: Message): Int {
+  @Synchronized fun holdWindow(probe: WindowProbe): Int {
     val id = nextId++
-    windows[id] = resultMsg
+    windows[id] = probe
     return id
   }
 
-  @Synchronized fun takeWindow(windowId: Int): Message? = windows.remove(windowId)
+  @Synchronized fun takeWindow(windowId: Int): WindowProbe? = windows.remove(windowId)
 
   @Synchronized fun reset() {
     views.clear()

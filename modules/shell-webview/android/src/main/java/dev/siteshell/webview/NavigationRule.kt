@@ -1,0 +1,69 @@
+package dev.siteshell.webview
+
+import java.util.Locale
+
+/**
+ * A web view's navigation rule on the inputs TypeScript hands over as data, so that
+ * navigations inside frames are answered at once on the main thread, and the script bridge
+ * answers only pages the rule keeps. Its meaning is that of decideNavigation ("main") and
+ * decidePopupNavigation ("popup") in src/core/navigation/navigationPolicy.ts; both sides are
+ * tested on src/test/resources/navigation-rule-cases.json. Plain Kotlin, no Android types.
+ */
+data class NavigationRule(
+  val kind: String,
+  /** open_external_url_only: "1" keeps the matches in the app, "2" sends them out. */
+  val mode: String,
+  /** Address fragments, matched as case-sensitive substrings. */
+  val matchList: List<String>,
+  val commandPrefix: String,
+  val inAppSchemes: List<String>,
+) {
+  /** Whether a navigation to the address loads in this web view. */
+  fun keepsInApp(address: String): Boolean = if (kind == POPUP) keepsInPopup(address) else keepsInMain(address)
+
+  /**
+   * Whether the page of an origin ("scheme://host[:port]", "null" when opaque) is one the
+   * rule keeps: its root address is. A fragment with a path cannot be judged from an origin,
+   * so it keeps no origin.
+   */
+  fun keepsOrigin(origin: String): Boolean = origin != OPAQUE_ORIGIN && keepsInApp("$origin/")
+
+  private fun keepsInMain(address: String): Boolean {
+    if (address.startsWith(commandPrefix)) return false
+    if (!hasInAppScheme(address)) return false
+    if (mode != "1" && mode != "2") return true
+    val matches = matchesAny(address)
+    return if (mode == "1") matches else !matches
+  }
+
+  private fun keepsInPopup(address: String): Boolean {
+    // A new window's navigation that names no address.
+    if (address == NO_ADDRESS) return true
+    if (!hasInAppScheme(address)) return false
+    return when (mode) {
+      "1" -> matchesAny(address)
+      "2" -> !matchesAny(address)
+      else -> true
+    }
+  }
+
+  private fun matchesAny(address: String): Boolean = matchList.any { address.contains(it) }
+
+  private fun hasInAppScheme(address: String): Boolean = schemeOf(address) in inAppSchemes
+
+  companion object {
+    const val POPUP = "popup"
+    const val NO_ADDRESS = "null"
+    const val OPAQUE_ORIGIN = "null"
+
+    private val SCHEME = Regex("^([A-Za-z][A-Za-z0-9+.-]*):")
+
+    /** The scheme in lower case, "" when none; leading spaces and controls are skipped. */
+    fun schemeOf(address: String): String {
+      val start = address.indexOfFirst { it.code > 0x20 }
+      if (start < 0) return ""
+      val scheme = SCHEME.find(address.substring(start))?.groupValues?.get(1) ?: return ""
+      return scheme.lowercase(Locale.ROOT)
+    }
+  }
+}

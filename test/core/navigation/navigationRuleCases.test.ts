@@ -1,0 +1,90 @@
+/**
+ * The navigation rule on the table the Android web view module's own unit test reads
+ * (modules/shell-webview/android/src/test/resources/navigation-rule-cases.json): the module
+ * answers navigations inside frames from the rule's inputs, so both sides must agree on
+ * every row.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  decideNavigation,
+  decidePopupNavigation,
+  navigationRuleInputs,
+  type PolicyContext,
+} from '../../../src/core/navigation/navigationPolicy';
+import type { NavigationRuleInputs } from '../../../src/platform/ports';
+import { testSettings } from '../../fakes';
+
+interface Group {
+  readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList'>;
+  readonly kept: readonly string[];
+  readonly leaves: readonly string[];
+  readonly originsAnswered: readonly string[];
+  readonly originsRefused: readonly string[];
+}
+
+interface Table {
+  readonly commandPrefix: string;
+  readonly inAppSchemes: readonly string[];
+  readonly groups: readonly Group[];
+}
+
+const TABLE = JSON.parse(
+  fs.readFileSync(
+    path.join(
+      __dirname,
+      '../../../modules/shell-webview/android/src/test/resources/navigation-rule-cases.json',
+    ),
+    'utf8',
+  ),
+) as Table;
+
+const context = (rule: Group['rule']): PolicyContext => ({
+  settings: testSettings({ open_external_url_only: rule.mode }),
+  urlMatchList: [...rule.matchList],
+  nativeGoogleSignIn: async () => '',
+});
+
+/** Whether the TypeScript policy of the rule's kind lets the address load. */
+async function keeps(rule: Group['rule'], address: string): Promise<boolean> {
+  const decide = rule.kind === 'popup' ? decidePopupNavigation : decideNavigation;
+  return (await decide(context(rule), address)).answer === 'allow';
+}
+
+const rows = TABLE.groups.flatMap((group) => [
+  ...group.kept.map((address) => ({ group, address, kept: true })),
+  ...group.leaves.map((address) => ({ group, address, kept: false })),
+]);
+
+const origins = TABLE.groups.flatMap((group) => [
+  ...group.originsAnswered.map((origin) => ({ group, origin, answered: true })),
+  ...group.originsRefused.map((origin) => ({ group, origin, answered: false })),
+]);
+
+describe('the navigation rule table shared with the Android module', () => {
+  it.each(TABLE.groups.map((group) => ({ ...group.rule, group })))(
+    'hands the module the inputs of the $kind rule in mode $mode as the table has them',
+    ({ group }) => {
+      expect(navigationRuleInputs(context(group.rule), group.rule.kind)).toEqual({
+        ...group.rule,
+        commandPrefix: TABLE.commandPrefix,
+        inAppSchemes: TABLE.inAppSchemes,
+      });
+    },
+  );
+
+  it.each(rows)(
+    '$group.rule.kind rule, mode $group.rule.mode: $address kept $kept',
+    async ({ group, address, kept }) => {
+      await expect(keeps(group.rule, address)).resolves.toBe(kept);
+    },
+  );
+
+  it.each(origins)(
+    '$group.rule.kind rule, mode $group.rule.mode: bridge answers $origin $answered',
+    async ({ group, origin, answered }) => {
+      const rootKept = origin !== 'null' && (await keeps(group.rule, `${origin}/`));
+      expect(rootKept).toBe(answered);
+    },
+  );
+});
