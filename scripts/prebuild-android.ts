@@ -16,6 +16,7 @@ import path from 'node:path';
 import { PROJECT_ROOT } from './lib/build-folder';
 import {
   androidColor,
+  autolinkingExclusion,
   BuildFolderError,
   LAUNCH_SCREEN,
   LAUNCH_SCREEN_LOGO,
@@ -316,6 +317,23 @@ export function checkAndroidProject(
     (logo !== undefined) !== showsLogo
   ) {
     problems.push(`launch screen ${showsLogo ? 'lacks' : 'shows'} the splash logo`);
+  }
+
+  const settingsGradle = read('settings.gradle') ?? '';
+  const exclusion = settingsGradle.match(/^expoAutolinking\.exclude = .*$/m)?.[0];
+  const wantedExclusion =
+    expected.excludedNativeModules.length > 0
+      ? autolinkingExclusion(expected.excludedNativeModules)
+      : undefined;
+  if (exclusion !== wantedExclusion) {
+    problems.push(
+      `settings.gradle: expected ${wantedExclusion ?? 'no autolinking exclusion'}, found ${exclusion ?? 'none'}`,
+    );
+  } else if (
+    exclusion !== undefined &&
+    settingsGradle.indexOf(exclusion) > settingsGradle.indexOf('expoAutolinking.useExpoModules()')
+  ) {
+    problems.push('settings.gradle excludes libraries only after autolinking has run');
   }
 
   for (const asset of PACKAGED_ASSETS) {

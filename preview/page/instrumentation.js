@@ -10,7 +10,9 @@
  * - the document's start, load progress and end, and the load error of an unreachable site;
  * - downloads of links the page marks with a download attribute (blob, data and ordinary);
  * - camera, microphone and location requests, which wait for the app's answer;
- * - the named script-to-host handlers: window.siteShell.callHandler(name, ...args).
+ * - the named script-to-host handlers: window.siteShell.callHandler(name, ...args);
+ * - the files chosen in the page's file inputs, for the device's log (the browser's own
+ *   chooser answers the input: nothing here holds it up).
  *
  * Opened outside the app (in a plain browser tab) it does nothing.
  */
@@ -324,6 +326,25 @@
     },
   });
   Object.defineProperty(window, 'siteShell', { value: Object.freeze(bridge) });
+
+  // Files chosen in a file input: told, never touched. Only the event is read, so the
+  // browser's chooser and the form's upload go on as they would without the app.
+  window.addEventListener(
+    'change',
+    function (event) {
+      var input = event.target;
+      if (!input || input.tagName !== 'INPUT' || String(input.type).toLowerCase() !== 'file') {
+        return;
+      }
+      var files = [];
+      var list = input.files || [];
+      for (var i = 0; i < list.length; i += 1) {
+        files.push({ name: list[i].name, size: list[i].size, type: list[i].type });
+      }
+      report('filesChosen', { input: input.name || input.id || '', files: files });
+    },
+    true,
+  );
 
   // Pulling the page down at its top asks the app to refresh it.
   if (isMainFrame && config.pullToRefresh) {

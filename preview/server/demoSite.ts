@@ -15,6 +15,7 @@ import {
   type Site,
   type SiteResponse,
 } from './site';
+import { receiveUpload, UPLOADS_PATH } from './uploads';
 
 /** The demo site's own address; a build whose app_url is on it previews the demo site. */
 export const DEMO_SITE_ORIGIN = 'https://demo.site-shell.test';
@@ -72,6 +73,7 @@ export function createDemoSite(root: string): Site {
       if (pathname === '/broken.html') {
         throw new NetworkFailure(ERROR_CONNECT, 'net::ERR_CONNECTION_REFUSED');
       }
+      if (pathname === UPLOADS_PATH) return receiveUpload(request);
       const redirect = REDIRECTS[pathname];
       if (redirect) return text(302, '', { location: redirect });
       if (pathname.startsWith('/protected/') || pathname === '/protected') {

@@ -30,6 +30,8 @@ export interface AndroidBuildConfig {
   readonly permissions: readonly AndroidPermission[];
   /** Permissions libraries declare that no enabled feature needs: removed at manifest merge. */
   readonly blockedPermissions: readonly string[];
+  /** Native libraries no enabled feature needs: left out of the project's autolinking. */
+  readonly excludedNativeModules: readonly string[];
   readonly intentFilters: readonly IntentFilter[];
   /** Absolute path of the push configuration file, when push is enabled. */
   readonly googleServicesFile?: string;
@@ -91,13 +93,34 @@ export function androidPermissions(s: Settings): AndroidPermission[] {
     }
     if (isOn(s.enable_file_download_notification)) add('POST_NOTIFICATIONS');
   }
-  if (isOn(s.allow_in_app_camera_access)) add('CAMERA');
+  if (isOn(s.allow_in_app_camera_access)) {
+    add('CAMERA');
+    // The camera of a page's file input writes its capture through shared storage before
+    // scoped storage (the camera library insists on the permission there).
+    for (const name of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      wanted.set(P(name), { name: P(name), maxSdkVersion: LAST_UNSCOPED_API });
+    }
+  }
   // The web view's audio capture changes the audio mode as well as recording.
   if (isOn(s.allow_in_app_microphone_access)) add('RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS');
   // Android 12 asks for precise location only together with approximate location.
   if (isOn(s.allow_in_app_location_access)) add('ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION');
   return [...wanted.values()].sort((a, b) => a.name.localeCompare(b.name));
 }
+
+/**
+ * Native libraries that only some features use, each with the test of its feature. The app
+ * loads them on first use, so a build without the feature never asks for them.
+ */
+const OPTIONAL_NATIVE_MODULES: readonly { name: string; needed: (s: Settings) => boolean }[] = [
+  // The camera of a page's file input, and the image loader it brings along.
+  { name: 'expo-image-picker', needed: (s) => isOn(s.allow_in_app_camera_access) },
+  { name: 'expo-image-loader', needed: (s) => isOn(s.allow_in_app_camera_access) },
+];
+
+/** The optional native libraries the build leaves out. */
+export const excludedNativeModules = (s: Settings): string[] =>
+  OPTIONAL_NATIVE_MODULES.filter((module) => !module.needed(s)).map((module) => module.name);
 
 export { deepLinkScheme };
 
@@ -170,6 +193,7 @@ export function androidBuildConfig(s: Settings, buildFolder: string): AndroidBui
     orientation,
     permissions,
     blockedPermissions: KNOWN_PERMISSIONS.filter((name) => !granted.has(name)),
+    excludedNativeModules: excludedNativeModules(s),
     intentFilters: deepLinkIntentFilters(s),
     ...(isPushEnabled(s) ? { googleServicesFile: path.join(buildFolder, s.firebase_json) } : {}),
   };

@@ -12,6 +12,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withSettingsGradle,
   type ConfigPlugin,
 } from 'expo/config-plugins';
 import { getColorInt, isOn } from '../../src/settings/encodings';
@@ -66,6 +67,26 @@ const withManifestRules: ConfigPlugin<{
       if (first) (first.intent ??= []).push(intent);
       else queries.push({ intent: [intent] });
     }
+    return mod;
+  });
+
+/** The settings.gradle line that keeps libraries out of autolinking. */
+export const autolinkingExclusion = (modules: readonly string[]): string =>
+  `expoAutolinking.exclude = [${modules.map((name) => JSON.stringify(name)).join(', ')}]`;
+
+/**
+ * Leaves the native libraries no enabled feature needs out of the project: Expo's
+ * autolinking skips them when Gradle sets the project up.
+ */
+const withAutolinkingExclusions: ConfigPlugin<readonly string[]> = (config, modules) =>
+  withSettingsGradle(config, (mod) => {
+    const lines = mod.modResults.contents
+      .split('\n')
+      .filter((line) => !line.startsWith('expoAutolinking.exclude ='));
+    const use = lines.findIndex((line) => line.trim() === 'expoAutolinking.useExpoModules()');
+    if (use < 0) throw new Error('settings.gradle: expoAutolinking.useExpoModules() not found');
+    if (modules.length > 0) lines.splice(use, 0, autolinkingExclusion(modules));
+    mod.modResults.contents = lines.join('\n');
     return mod;
   });
 
@@ -229,10 +250,13 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
       ],
     ],
   };
-  const withManifest = withManifestRules(config, {
-    permissions: android.permissions,
-    blocked: android.blockedPermissions,
-  });
+  const withManifest = withAutolinkingExclusions(
+    withManifestRules(config, {
+      permissions: android.permissions,
+      blocked: android.blockedPermissions,
+    }),
+    android.excludedNativeModules,
+  );
   return withLaunchScreen(withManifest, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,

@@ -14,6 +14,7 @@ import {
   createNativeFileAccess,
   createNativeFileSaver,
 } from './native/files';
+import { createNativeFilePicker } from './native/filePicker';
 import { fetchHttpClient } from './native/http';
 import { createLauncher } from './native/launcher';
 import { createLogger } from './native/logger';
@@ -56,6 +57,7 @@ export const facilityFactories: FacilityFactories = {
   notifications: () => nativeNotifications,
   cookies: () => createCookieStore(),
   files,
+  filePicker: () => createNativeFilePicker(),
   mime,
   downloads: () =>
     createNativeDownloadManager({ files: files(), mime: mime(), clock: clock(), random: random() }),

@@ -34,6 +34,7 @@ import type {
 } from '../../src/platform/ports';
 import { FakeClock, FakeRandom } from './clock';
 import { FakeDownloadManager, FakeFileAccess, FakeMimeLookup } from './downloads';
+import { FakeFilePicker } from './filePicker';
 
 /** Listeners of one event kind, with the count of live subscriptions. */
 class Emitter<T> {
@@ -461,6 +462,7 @@ export interface FakeFacilities extends Facilities {
   readonly fileSaver: FakeFileSaver;
   readonly downloads: FakeDownloadManager;
   readonly files: FakeFileAccess;
+  readonly filePicker: FakeFilePicker;
   readonly mime: FakeMimeLookup;
   readonly logger: FakeLogger;
 }
@@ -490,6 +492,7 @@ export function createFakeFacilities(overrides: Partial<FakeFacilities> = {}): F
     fileSaver: overrides.fileSaver ?? new FakeFileSaver(),
     downloads: overrides.downloads ?? new FakeDownloadManager(),
     files: overrides.files ?? new FakeFileAccess(),
+    filePicker: overrides.filePicker ?? new FakeFilePicker(),
     mime: overrides.mime ?? new FakeMimeLookup(),
     logger: overrides.logger ?? new FakeLogger(),
     builderHost: overrides.builderHost ?? FAKE_BUILDER_HOST,

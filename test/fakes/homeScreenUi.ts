@@ -5,6 +5,7 @@ import type {
   PopupRequest,
   SignInFields,
 } from '../../src/core/home/homeScreenUi';
+import type { FileSource } from '../../src/core/fileChooser/fileChooserRules';
 import { deferred, type Deferred } from './async';
 
 export interface ShownMessageBar {
@@ -101,12 +102,41 @@ export class Popup {
   }
 }
 
+/** One choice of where a page's files come from; the test picks or dismisses it. */
+export class FileSourceChoice {
+  private readonly closed: Deferred<FileSource | undefined> = deferred<FileSource | undefined>();
+  isOpen = true;
+
+  constructor(readonly sources: readonly FileSource[]) {}
+
+  get answer(): Promise<FileSource | undefined> {
+    return this.closed.promise;
+  }
+
+  pick(source: FileSource): void {
+    if (!this.sources.includes(source)) throw new Error(`${source} is not on offer`);
+    this.close(source);
+  }
+
+  /** The back key or a tap outside it. */
+  dismiss(): void {
+    this.close(undefined);
+  }
+
+  private close(source: FileSource | undefined): void {
+    if (!this.isOpen) throw new Error('The choice is already closed');
+    this.isOpen = false;
+    this.closed.resolve(source);
+  }
+}
+
 /** Records what the behaviour asked the views to show, and lets tests answer dialogs. */
 export class FakeHomeScreenUi implements HomeScreenUi {
   readonly messageBars: ShownMessageBar[] = [];
   readonly exitDialogs: ExitDialog[] = [];
   readonly signInDialogs: SignInDialog[] = [];
   readonly popups: Popup[] = [];
+  readonly fileSourceChoices: FileSourceChoice[] = [];
 
   showMessageBar(text: string, action?: MessageBarAction): void {
     this.messageBars.push(action ? { text, action } : { text });
@@ -130,6 +160,12 @@ export class FakeHomeScreenUi implements HomeScreenUi {
     return () => popup.closeFromApp();
   }
 
+  showFileSourceChoice(sources: readonly FileSource[]): Promise<FileSource | undefined> {
+    const choice = new FileSourceChoice(sources);
+    this.fileSourceChoices.push(choice);
+    return choice.answer;
+  }
+
   /** Texts of the message bars shown so far. */
   get messageTexts(): string[] {
     return this.messageBars.map((bar) => bar.text);
@@ -146,6 +182,12 @@ export class FakeHomeScreenUi implements HomeScreenUi {
     const dialog = this.signInDialogs.at(-1);
     if (!dialog) throw new Error('No sign-in dialog was shown');
     return dialog;
+  }
+
+  get lastFileSourceChoice(): FileSourceChoice {
+    const choice = this.fileSourceChoices.at(-1);
+    if (!choice) throw new Error('No choice of file source was shown');
+    return choice;
   }
 
   get lastPopup(): Popup {

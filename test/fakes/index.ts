@@ -3,6 +3,7 @@ export * from './async';
 export * from './clock';
 export * from './downloads';
 export * from './facilities';
+export * from './filePicker';
 export * from './home';
 export * from './homeScreenUi';
 export * from './navigator';

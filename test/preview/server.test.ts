@@ -1,7 +1,8 @@
 /**
  * The preview server with the demo site: what a frame's navigation gets (pages with the
  * instrumentation first, downloads and sign-in challenges turned into events), the builder
- * service's stand-in, the device storage API and who may call it.
+ * service's stand-in, the device storage API and who may call it, and the demo site's
+ * upload target.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import http from 'node:http';
@@ -9,6 +10,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { RedirectGate } from '../../preview/server/gates';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
+import { UPLOAD_LIMIT } from '../../preview/server/uploads';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
 let h: Harness;
@@ -463,5 +465,88 @@ describe('a redirect of a frame navigation', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('uploads to the demo site', () => {
+  const BOUNDARY = '----site-shell-test';
+  type Part =
+    { name: string; value: string } | { name: string; file: string; type: string; bytes: Buffer };
+  const multipart = (parts: readonly Part[]): Buffer =>
+    Buffer.concat([
+      ...parts.flatMap((part) => {
+        const head =
+          'file' in part
+            ? `Content-Disposition: form-data; name="${part.name}"; filename="${part.file}"\r\nContent-Type: ${part.type}`
+            : `Content-Disposition: form-data; name="${part.name}"`;
+        const body = 'file' in part ? part.bytes : Buffer.from(part.value);
+        return [Buffer.from(`--${BOUNDARY}\r\n${head}\r\n\r\n`), body, Buffer.from('\r\n')];
+      }),
+      Buffer.from(`--${BOUNDARY}--\r\n`),
+    ]);
+  const post = (body: Buffer, type = `multipart/form-data; boundary=${BOUNDARY}`) =>
+    request(h.url('/uploads/received'), {
+      method: 'POST',
+      headers: { ...FRAME_NAVIGATION, 'content-type': type },
+      body,
+    });
+  const cells = (html: string, id: string) =>
+    [...html.matchAll(new RegExp(`data-testid="${id}">([^<]*)<`, 'g'))].map((m) => m[1]);
+
+  it('shows the name and size of every file it received, on an instrumented page', async () => {
+    const answer = await post(
+      multipart([
+        { name: 'form', value: 'several pictures' },
+        { name: 'pictures', file: 'a.png', type: 'image/png', bytes: Buffer.alloc(2048, 1) },
+        {
+          name: 'pictures',
+          file: '<img src=x onerror=alert(1)>.png',
+          type: 'image/png',
+          bytes: Buffer.from('xy'),
+        },
+        // An input left empty still sends a part: no file arrived through it.
+        { name: 'document', file: '', type: 'application/octet-stream', bytes: Buffer.alloc(0) },
+      ]),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.text.startsWith('<!doctype html>')).toBe(true);
+    expect(answer.text).toContain(TAG);
+    expect(cells(answer.text, 'received-form')).toEqual(['Form: several pictures']);
+    expect(cells(answer.text, 'received-name')).toEqual([
+      'a.png',
+      '&#60;img src=x onerror=alert(1)&#62;.png',
+    ]);
+    expect(cells(answer.text, 'received-size')).toEqual(['2048', '2']);
+    expect(answer.text).not.toContain('<img src=x');
+  });
+
+  it.each<[string, Buffer, string | undefined, number]>([
+    ['a form with no file in it', multipart([{ name: 'form', value: 'one file' }]), undefined, 200],
+    ['a body that is not multipart', Buffer.from('a=1'), 'application/x-www-form-urlencoded', 415],
+    ['a body that does not parse', Buffer.from('--nothing'), undefined, 400],
+  ])('answers %s with a page saying so', async (_case, body, type, status) => {
+    const answer = await post(body, type);
+    expect(answer.status).toBe(status);
+    expect(answer.text).toContain(status === 200 ? 'No file arrived.' : 'Upload refused');
+  });
+
+  it('refuses a body above the cap from its declared length, before reading it', async () => {
+    const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
+      const outgoing = http.request(h.url('/uploads/received'), {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'content-length': String(UPLOAD_LIMIT + 1),
+        },
+      });
+      outgoing.on('response', (response) => {
+        resolve({ status: response.statusCode ?? 0, connection: response.headers.connection });
+        response.resume();
+        outgoing.destroy();
+      });
+      outgoing.on('error', reject);
+      outgoing.write(`--${BOUNDARY}\r\n`);
+    });
+    expect(answer).toEqual({ status: 413, connection: 'close' });
   });
 });

@@ -65,7 +65,11 @@ describe('permissions', () => {
         'WRITE_EXTERNAL_STORAGE',
       ],
     ],
-    ['the camera', { allow_in_app_camera_access: '1' }, ['CAMERA', 'INTERNET']],
+    [
+      'the camera (its file-input capture writes through shared storage before API 29)',
+      { allow_in_app_camera_access: '1' },
+      ['CAMERA', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+    ],
     [
       'the microphone',
       { allow_in_app_microphone_access: '1' },
@@ -86,8 +90,11 @@ describe('permissions', () => {
     );
   });
 
-  it('asks for shared storage only up to API 28, where storage is not scoped', () => {
-    const storage = androidPermissions(bare({ allow_in_app_file_downloading: '1' })).filter((p) =>
+  it.each<Record<string, string>>([
+    { allow_in_app_file_downloading: '1' },
+    { allow_in_app_camera_access: '1' },
+  ])('asks for shared storage only up to API 28, where storage is not scoped (%j)', (changes) => {
+    const storage = androidPermissions(bare(changes)).filter((p) =>
       p.name.endsWith('_EXTERNAL_STORAGE'),
     );
     expect(storage.map((p) => p.maxSdkVersion)).toEqual([28, 28]);

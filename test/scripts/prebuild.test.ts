@@ -165,7 +165,14 @@ describe('prebuild of a build with every optional feature off', () => {
       const manifest = manifestOf(androidDir);
       expect(permissionsOf(manifest).asked).toEqual(['android.permission.INTERNET']);
       expect(permissionsOf(manifest).removed).toEqual(
-        expect.arrayContaining(['android.permission.CAMERA']),
+        expect.arrayContaining([
+          'android.permission.CAMERA',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ]),
+      );
+      // Without camera access the camera library is not built into the app at all.
+      expect(fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8')).toMatch(
+        /^expoAutolinking\.exclude = \["expo-image-picker", "expo-image-loader"\]\nexpoAutolinking\.useExpoModules\(\)$/m,
       );
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);

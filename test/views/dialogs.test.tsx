@@ -2,8 +2,9 @@ import { Platform, StyleSheet } from 'react-native';
 import type { HttpAuthAnswer } from '../../src/platform/ports';
 import { MENU_BUTTON_LABEL } from '../../src/views/chrome/AppBar';
 import { MESSAGE_BAR_MS, OverlayHost } from '../../src/views/overlays/OverlayHost';
+import { FILE_SOURCE_TITLE } from '../../src/views/overlays/FileSourceDialog';
 import { SIGN_IN_TITLE } from '../../src/views/overlays/SignInDialog';
-import { FakeClock, FakePageController } from '../fakes';
+import { FakeClock, FakeFilePicker, FakePageController, createFakeFacilities } from '../fakes';
 import {
   advance,
   begin,
@@ -167,6 +168,48 @@ describe('the sign-in dialog', () => {
     if (by === 'back') await pressBack();
     await expect(answered).resolves.toEqual(answer);
     expect(queryByTestId('sign-in-dialog')).toBeUndefined();
+  });
+});
+
+describe('the choice of where files come from', () => {
+  async function fileInput() {
+    const filePicker = new FakeFilePicker();
+    const app = await renderApp({
+      settings: { allow_in_app_camera_access: '1' },
+      facilities: createFakeFacilities({ filePicker }),
+    });
+    const controller = await pageReady(app.web);
+    const { answer } = await begin(() =>
+      handler(app.web, 'onShowFileChooser')(controller, {
+        acceptTypes: ['image/*', 'video/*'],
+        allowMultiple: true,
+        capture: false,
+      }),
+    );
+    return { answer, filePicker };
+  }
+
+  it('lists the camera for a photo or a video, then the files, under its title', async () => {
+    await fileInput();
+    expect(textsIn(getByTestId('file-source-dialog'))).toEqual(
+      expect.arrayContaining([FILE_SOURCE_TITLE, 'Take a photo', 'Record a video', 'Files']),
+    );
+    expect(labels('file-source-dialog')).toEqual(['Take a photo', 'Record a video', 'Files']);
+  });
+
+  it.each<{ by: 'Files' | 'outside' | 'back'; picks: number }>([
+    { by: 'Files', picks: 1 },
+    { by: 'outside', picks: 0 },
+    { by: 'back', picks: 0 },
+  ])('closed by $by, opens the document picker $picks time(s)', async ({ by, picks }) => {
+    const { answer, filePicker } = await fileInput();
+    filePicker.documentAnswers.push([{ uri: 'content://docs/7', name: 'a.png' }]);
+    if (by === 'Files') await run(() => press(getButton('Files')));
+    if (by === 'outside') await run(() => press(getByTestId('file-source-dialog-outside')));
+    if (by === 'back') await pressBack();
+    await expect(answer).resolves.toEqual(picks ? ['content://docs/7'] : []);
+    expect(filePicker.documentPicks).toHaveLength(picks);
+    expect(queryByTestId('file-source-dialog')).toBeUndefined();
   });
 });
 

@@ -95,6 +95,18 @@ export interface RenderProcessGoneEvent extends ViewEvent {
   readonly didCrash: boolean;
 }
 
+/** A file input of the page asks for files (WebChromeClient.onShowFileChooser). */
+export interface FileChooserEvent extends ViewEvent {
+  /** Answer with answerFileChooser exactly once. */
+  readonly requestId: number;
+  /** FileChooserParams.getAcceptTypes(): the input's accept entries as the page wrote them. */
+  readonly acceptTypes: readonly string[];
+  /** FileChooserParams.getMode() is MODE_OPEN_MULTIPLE. */
+  readonly allowMultiple: boolean;
+  /** FileChooserParams.isCaptureEnabled(). */
+  readonly capture: boolean;
+}
+
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
@@ -111,6 +123,7 @@ export type ShellWebViewEvents = {
   onHttpAuthRequest(event: HttpAuthEvent): void;
   onScriptMessage(event: ScriptMessageEvent): void;
   onRefresh(event: ViewEvent): void;
+  onShowFileChooser(event: FileChooserEvent): void;
   onRenderProcessGone(event: RenderProcessGoneEvent): void;
 };
 
@@ -132,6 +145,7 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onHttpAuthRequest',
   'onScriptMessage',
   'onRefresh',
+  'onShowFileChooser',
   'onRenderProcessGone',
 ] as const satisfies readonly ShellWebViewEventName[];
 
@@ -157,6 +171,8 @@ export interface ShellWebViewModuleFunctions {
   answerPermission(requestId: number, grant: boolean, resources: string[]): void;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
   answerHttpAuth(requestId: number, proceed: boolean, username: string, password: string): void;
+  /** The chosen files' content addresses; none cancels the input. */
+  answerFileChooser(requestId: number, uris: string[]): void;
   replyScriptMessage(replyId: number, data: string): void;
   /** Sets FLAG_SECURE on the current activity's window; rejects when there is no activity. */
   preventScreenCapture(): Promise<void>;
@@ -182,6 +198,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'answerPermission',
   'answerGeolocation',
   'answerHttpAuth',
+  'answerFileChooser',
   'replyScriptMessage',
   'preventScreenCapture',
   'getCookie',

@@ -22,6 +22,7 @@ import {
   onDownloadStart,
   type DownloadStartContext,
 } from '../downloads/downloadStart';
+import { onShowFileChooser, type FileInputContext } from '../fileChooser/showFileChooser';
 import { carryOut, type EffectTarget } from '../effects/carryOut';
 import type { Effect } from '../effects/effect';
 import {
@@ -97,7 +98,8 @@ export class HomeScreenState
     StartupReportContext,
     IdentityReportContext,
     RoutingContext,
-    DownloadStartContext
+    DownloadStartContext,
+    FileInputContext
 {
   currentUrl = '';
   urlMatchList: string[] = [];
@@ -217,6 +219,7 @@ export class HomeScreenState
         prompts.onGeolocationPrompt(this, origin),
       onReceivedHttpAuthRequest: () => prompts.onHttpAuthRequest(this),
       onReceivedServerTrustAuthRequest: () => prompts.onServerTrustRequest(),
+      onShowFileChooser: (_controller, request) => onShowFileChooser(this, request),
     };
   }
 

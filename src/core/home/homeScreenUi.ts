@@ -1,4 +1,5 @@
 import type { NavigationRuleInputs, WebViewHandlers, WebViewSettings } from '../../platform/ports';
+import type { FileSource } from '../fileChooser/fileChooserRules';
 
 /**
  * What the home screen's behaviour asks its views to show. The views implement it; the
@@ -42,4 +43,6 @@ export interface HomeScreenUi {
   showSignInDialog(fields: SignInFields): Promise<void>;
   /** Opens a pop-up window; the answer closes it. */
   showPopup(request: PopupRequest): () => void;
+  /** Where a page's files come from, in this order; undefined when dismissed. */
+  showFileSourceChoice(sources: readonly FileSource[]): Promise<FileSource | undefined>;
 }

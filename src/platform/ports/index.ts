@@ -12,6 +12,7 @@ import type {
   FileSaver,
   MimeLookup,
 } from './downloads';
+import type { FilePicker } from './filePicker';
 import type { HttpClient } from './http';
 import type { Launcher } from './launcher';
 import type { Logger } from './logger';
@@ -43,6 +44,8 @@ export interface Facilities {
   /** The background download manager, one for the life of the app. */
   readonly downloads: DownloadManager;
   readonly files: FileAccess;
+  /** Files for a page's file input: the document picker and the camera. */
+  readonly filePicker: FilePicker;
   readonly mime: MimeLookup;
   readonly logger: Logger;
   /** Base address of the builder service, a constant of each build. */
@@ -53,6 +56,7 @@ export type * from './assets';
 export type * from './clock';
 export type * from './deepLinks';
 export type * from './downloads';
+export type * from './filePicker';
 export type * from './http';
 export type * from './launcher';
 export type * from './logger';

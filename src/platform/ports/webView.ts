@@ -138,6 +138,21 @@ export interface GeolocationAnswer {
   readonly retain: boolean;
 }
 
+/** A page's file input asks for files. */
+export interface FileChooserRequest {
+  /**
+   * The input's accept list as the page wrote it: MIME types, "type/*" patterns and ".ext"
+   * names. Empty (or only empty entries) accepts any file.
+   */
+  readonly acceptTypes: readonly string[];
+  readonly allowMultiple: boolean;
+  /** The input asks for a capture straight from the camera (its capture attribute). */
+  readonly capture: boolean;
+}
+
+/** Content addresses of the chosen files; empty when the user chose none. */
+export type FileChooserAnswer = readonly string[];
+
 export interface HttpAuthChallenge {
   readonly host: string;
   readonly realm: string;
@@ -189,6 +204,11 @@ export interface WebViewHandlers {
     controller: PageController,
     challenge: ServerTrustChallenge,
   ): Promise<ServerTrustAnswer>;
+  /** A file input of the page was tapped; the answer goes to the input. */
+  onShowFileChooser(
+    controller: PageController,
+    request: FileChooserRequest,
+  ): Promise<FileChooserAnswer>;
 }
 
 export interface Cookie {

@@ -6,7 +6,8 @@
  */
 import type { PermissionKind, PermissionStatus, PushMessage } from '../ports';
 
-export type DeviceLogKind = 'share' | 'external' | 'exit' | 'console' | 'file' | 'system';
+export type DeviceLogKind =
+  'share' | 'external' | 'exit' | 'console' | 'file' | 'upload' | 'system';
 
 export interface DeviceNotification {
   /** A notification with the same key replaces the one shown. */

@@ -12,6 +12,7 @@ import { createWebClock, createWebRandom } from './clock';
 import { createWebCookieStore } from './cookies';
 import { createWebDeepLinks } from './deepLinks';
 import { previewEnvironment, type PreviewEnvironment } from './environment';
+import { createWebFilePicker } from './filePicker';
 import { createWebHttpClient } from './http';
 import { createWebLauncher, createWebLogger, createWebShareSheet } from './outside';
 import { createWebDeviceInfo, createWebPermissions } from './permissions';
@@ -80,6 +81,7 @@ export const webFacilityFactories: FacilityFactories = {
     });
   },
   files: () => createWebFileAccess(),
+  filePicker: () => createWebFilePicker(),
   mime: () => createWebMime(),
   logger: () => createWebLogger(boot().device),
   builderHost: () => {

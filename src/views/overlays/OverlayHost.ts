@@ -5,6 +5,7 @@ import type {
   PopupRequest,
   SignInFields,
 } from '../../core/home/homeScreenUi';
+import type { FileSource } from '../../core/fileChooser/fileChooserRules';
 import type { Clock } from '../../platform/ports';
 
 /** How long a message bar stays up. */
@@ -38,7 +39,13 @@ export interface PopupEntry extends DialogBase {
   readonly finish: () => void;
 }
 
-export type DialogEntry = ExitDialogEntry | SignInDialogEntry | PopupEntry;
+export interface FileSourceEntry extends DialogBase {
+  readonly kind: 'fileSource';
+  readonly sources: readonly FileSource[];
+  readonly finish: (source: FileSource | undefined) => void;
+}
+
+export type DialogEntry = ExitDialogEntry | SignInDialogEntry | PopupEntry | FileSourceEntry;
 
 /**
  * The home screen's dialogs, pop-ups and message bars, as a store the views draw from. It
@@ -126,6 +133,18 @@ export class OverlayHost implements HomeScreenUi {
     return finish;
   }
 
+  showFileSourceChoice(sources: readonly FileSource[]): Promise<FileSource | undefined> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      this.open({
+        kind: 'fileSource',
+        id,
+        sources,
+        finish: (source) => this.close(id, () => resolve(source)),
+      });
+    });
+  }
+
   /**
    * The back key while a dialog is open: it dismisses the top one, as a tap outside does.
    * Answers whether there was one.
@@ -134,6 +153,7 @@ export class OverlayHost implements HomeScreenUi {
     const top = this.dialogList.at(-1);
     if (!top) return false;
     if (top.kind === 'exit') top.finish(false);
+    else if (top.kind === 'fileSource') top.finish(undefined);
     else top.finish();
     return true;
   }

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { WebViewComponent } from '../../platform/ports/webViewComponent';
 import { ExitDialog } from './ExitDialog';
+import { FileSourceDialog } from './FileSourceDialog';
 import type { OverlayHost } from './OverlayHost';
 import { PopupWindow } from './PopupWindow';
 import { SignInDialog } from './SignInDialog';
@@ -21,6 +22,8 @@ export function Overlays({ host, WebView }: OverlaysProps) {
         return <SignInDialog key={entry.id} entry={entry} />;
       case 'popup':
         return <PopupWindow key={entry.id} entry={entry} WebView={WebView} />;
+      case 'fileSource':
+        return <FileSourceDialog key={entry.id} entry={entry} />;
     }
   });
 }

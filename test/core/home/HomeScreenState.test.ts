@@ -148,6 +148,7 @@ describe('main web view description', () => {
       'onReceivedError',
       'onReceivedHttpAuthRequest',
       'onReceivedServerTrustAuthRequest',
+      'onShowFileChooser',
       'onWebViewCreated',
       'shouldOverrideUrlLoading',
     ]);

@@ -4,6 +4,10 @@ import { createAssetLoader } from '../../../src/platform/native/assets';
 import { createClock, createRandom } from '../../../src/platform/native/clock';
 import { createCookieStore, parseCookieHeader } from '../../../src/platform/native/cookies';
 import { COPY_CHUNK, streamCopy } from '../../../src/platform/native/files';
+import {
+  createNativeFilePicker,
+  type FilePickerLibraries,
+} from '../../../src/platform/native/filePicker';
 import { createLauncher } from '../../../src/platform/native/launcher';
 import {
   createSystemUi,
@@ -14,7 +18,7 @@ import {
   toSignedColor,
   toNativeSettings,
 } from '../../../src/platform/native/webView/nativeSettings';
-import type { Orientation, WebViewSettings } from '../../../src/platform/ports';
+import { PlatformError, type Orientation, type WebViewSettings } from '../../../src/platform/ports';
 
 describe('system UI', () => {
   it.each<[readonly Orientation[], OrientationLock | undefined]>([
@@ -302,5 +306,87 @@ describe('streaming copy into a picked folder', () => {
     const copy = handles(3 * COPY_CHUNK, failAt);
     await expect(streamCopy(copy.openSource, copy.openTarget)).rejects.toThrow();
     expect(copy.closed.sort()).toEqual(closed);
+  });
+});
+
+describe('file picker', () => {
+  function fakeLibraries(answers: {
+    document?: Awaited<ReturnType<FilePickerLibraries['getDocumentAsync']>> | Error;
+    camera?: Awaited<ReturnType<FilePickerLibraries['launchCameraAsync']>> | Error;
+  }) {
+    const asked: unknown[] = [];
+    const answer = <T>(value: T | Error | undefined): Promise<T> =>
+      value instanceof Error
+        ? Promise.reject(value)
+        : value === undefined
+          ? Promise.reject(new Error('not set'))
+          : Promise.resolve(value);
+    const libraries: FilePickerLibraries = {
+      getDocumentAsync: (options) => (asked.push(options), answer(answers.document)),
+      launchCameraAsync: (options) => (asked.push(options), answer(answers.camera)),
+    };
+    return { asked, picker: createNativeFilePicker(libraries) };
+  }
+
+  it('asks for the types without copying, and answers the documents as picked', async () => {
+    const { asked, picker } = fakeLibraries({
+      document: {
+        canceled: false,
+        assets: [
+          {
+            uri: 'content://a/1',
+            name: 'a.pdf',
+            size: 10,
+            mimeType: 'application/pdf',
+            lastModified: 1,
+          },
+          { uri: 'content://a/2', name: 'b', lastModified: 1 },
+        ],
+      },
+    });
+    expect(
+      await picker.pickDocuments({ types: ['image/*', 'application/pdf'], multiple: true }),
+    ).toEqual([
+      { uri: 'content://a/1', name: 'a.pdf', size: 10, mimeType: 'application/pdf' },
+      { uri: 'content://a/2', name: 'b' },
+    ]);
+    expect(asked).toEqual([
+      { type: ['image/*', 'application/pdf'], multiple: true, copyToCacheDirectory: false },
+    ]);
+  });
+
+  it.each([
+    { media: 'photo' as const, mediaTypes: 'images' },
+    { media: 'video' as const, mediaTypes: 'videos' },
+  ])('records a $media with the camera', async ({ media, mediaTypes }) => {
+    const { asked, picker } = fakeLibraries({
+      camera: {
+        canceled: false,
+        assets: [{ uri: 'file:///cache/ImagePicker/x1.jpeg', width: 1, height: 1, fileSize: 99 }],
+      },
+    });
+    expect(await picker.capture(media)).toEqual({
+      uri: 'file:///cache/ImagePicker/x1.jpeg',
+      name: 'x1.jpeg',
+      size: 99,
+    });
+    expect(asked).toEqual([expect.objectContaining({ mediaTypes, allowsEditing: false })]);
+  });
+
+  it('answers nothing for a cancelled picker or camera, and a platform failure for a broken one', async () => {
+    const cancelled = fakeLibraries({
+      document: { canceled: true, assets: null },
+      camera: { canceled: true, assets: null },
+    }).picker;
+    expect(await cancelled.pickDocuments({ types: ['*/*'], multiple: false })).toBeUndefined();
+    expect(await cancelled.capture('photo')).toBeUndefined();
+    const broken = fakeLibraries({
+      document: new Error('busy'),
+      camera: new Error('no camera app'),
+    }).picker;
+    await expect(broken.pickDocuments({ types: ['*/*'], multiple: false })).rejects.toBeInstanceOf(
+      PlatformError,
+    );
+    await expect(broken.capture('photo')).rejects.toBeInstanceOf(PlatformError);
   });
 });

@@ -57,6 +57,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     answerPermission: record('answerPermission', undefined),
     answerGeolocation: record('answerGeolocation', undefined),
     answerHttpAuth: record('answerHttpAuth', undefined),
+    answerFileChooser: record('answerFileChooser', undefined),
     replyScriptMessage: record('replyScriptMessage', undefined),
     preventScreenCapture: record('preventScreenCapture', Promise.resolve()),
     getCookie: record('getCookie', Promise.resolve(null)),

@@ -30,6 +30,9 @@ const read = (file: string): string => fs.readFileSync(path.join(KOTLIN, file), 
 const moduleKt = read('ShellWebViewModule.kt');
 const viewKt = read('ShellWebView.kt');
 const recordsKt = read('ShellWebViewRecords.kt');
+const fileChooserKt = read('FileChooser.kt');
+/** The sources that send the view's events. */
+const emittingKt = viewKt + fileChooserKt;
 
 type Fields<E extends ShellWebViewEventName> = Record<
   Exclude<keyof Parameters<ShellWebViewEvents[E]>[0], 'viewKey'>,
@@ -58,6 +61,7 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onHttpAuthRequest: { requestId: true, host: true, realm: true },
   onScriptMessage: { replyId: true, data: true, isMainFrame: true, origin: true },
   onRefresh: {},
+  onShowFileChooser: { requestId: true, acceptTypes: true, allowMultiple: true, capture: true },
   onRenderProcessGone: { url: true, didCrash: true },
 };
 
@@ -79,6 +83,7 @@ const ARITY: {
   answerPermission: 3,
   answerGeolocation: 4,
   answerHttpAuth: 4,
+  answerFileChooser: 2,
   replyScriptMessage: 2,
   preventScreenCapture: 0,
   getCookie: 1,
@@ -110,8 +115,8 @@ function balanced(text: string, start: number): string {
 /** Each emit("name", mapOf(...)) call of the view, with the keys its map names. */
 function emittedEvents(): Map<string, Set<string>[]> {
   const events = new Map<string, Set<string>[]>();
-  for (const match of viewKt.matchAll(/\bemit\(/g)) {
-    const args = balanced(viewKt, (match.index ?? 0) + 'emit'.length);
+  for (const match of emittingKt.matchAll(/\bemit\(/g)) {
+    const args = balanced(emittingKt, (match.index ?? 0) + 'emit'.length);
     const name = /^\s*"(\w+)"/.exec(args)?.[1];
     if (!name) continue;
     const keys = new Set([...args.matchAll(/"(\w+)"\s+to\b/g)].map((m) => m[1] ?? ''));
@@ -198,6 +203,15 @@ describe('the Kotlin module against the TypeScript contract', () => {
     const body = new RegExp(`class ${record} : Record \\{([\\s\\S]*?)\\n\\}`).exec(recordsKt)?.[1];
     const fields = [...(body ?? '').matchAll(/@Field var (\w+)/g)].map((m) => m[1] ?? '');
     expect(sorted(fields)).toEqual(sorted(keys));
+  });
+
+  it("answers a page's file input in one guarded place, which every other path goes through", () => {
+    // android.webkit throws on a second answer and keeps the input dead without one.
+    const all = [moduleKt, viewKt, fileChooserKt, read('ShellWebViewRegistry.kt')].join('\n');
+    expect(all.match(/\.onReceiveValue\(/g)).toHaveLength(1);
+    expect(fileChooserKt).toMatch(/if \(answered\) return\s+answered = true/);
+    expect(viewKt).toMatch(/is PendingFileChooser -> request\.answer\(emptyList\(\)\)/);
+    expect(moduleKt).toMatch(/OnDestroy \{[^}]*FileChooser\.cancelAll\(\)/);
   });
 
   it("reads in its unit test the rule table TypeScript's policy is tested on", () => {

@@ -322,6 +322,72 @@ describe('prompts', () => {
   });
 });
 
+describe('file inputs', () => {
+  const request = {
+    requestId: 9,
+    acceptTypes: ['image/*', '.pdf'],
+    allowMultiple: true,
+    capture: false,
+  };
+  const picked = ['content://docs/1', 'content://docs/2'];
+
+  it('hands the input to the handler and answers its files under the request id', async () => {
+    const seen: unknown[] = [];
+    const { native, emit } = setup({
+      onShowFileChooser: async (_c, r) => (seen.push(r), picked),
+    });
+    emit('onShowFileChooser', request);
+    await flushPromises();
+    expect(seen).toEqual([
+      { acceptTypes: ['image/*', '.pdf'], allowMultiple: true, capture: false },
+    ]);
+    expect(native.callsOf('answerFileChooser')).toEqual([[9, picked]]);
+  });
+
+  it.each<{ name: string; handlers: Partial<WebViewHandlers>; multiple: boolean; sent: string[] }>([
+    {
+      name: 'a cancelled chooser',
+      handlers: { onShowFileChooser: async () => [] },
+      multiple: true,
+      sent: [],
+    },
+    { name: 'no handler', handlers: {}, multiple: true, sent: [] },
+    {
+      name: 'a handler that fails',
+      handlers: { onShowFileChooser: () => Promise.reject(new Error('picker gone')) },
+      multiple: true,
+      sent: [],
+    },
+    {
+      name: 'a handler that throws at once',
+      handlers: {
+        onShowFileChooser: () => {
+          throw new Error('broken');
+        },
+      },
+      multiple: true,
+      sent: [],
+    },
+    {
+      name: 'an answer that is no list',
+      handlers: { onShowFileChooser: async () => 'content://x' as never },
+      multiple: true,
+      sent: [],
+    },
+    {
+      name: 'several files for an input that takes one',
+      handlers: { onShowFileChooser: async () => picked },
+      multiple: false,
+      sent: ['content://docs/1'],
+    },
+  ])('answers $name exactly once', async ({ handlers, multiple, sent }) => {
+    const { native, emit } = setup(handlers);
+    emit('onShowFileChooser', { ...request, allowMultiple: multiple });
+    await flushPromises();
+    expect(native.callsOf('answerFileChooser')).toEqual([[9, sent]]);
+  });
+});
+
 describe('script-to-host handlers', () => {
   const message = (data: unknown, isMainFrame = true) => ({
     replyId: 9,
@@ -516,6 +582,12 @@ describe('event router', () => {
       { requestId: 6, host: 'h', realm: 'r' },
       'answerHttpAuth',
       [6, false, '', ''],
+    ],
+    [
+      'onShowFileChooser',
+      { requestId: 9, acceptTypes: [], allowMultiple: false, capture: false },
+      'answerFileChooser',
+      [9, []],
     ],
     [
       'onScriptMessage',

@@ -4,6 +4,7 @@ import type {
   ShellWebViewModuleFunctions,
 } from '../../../../modules/shell-webview/src/ShellWebView.types';
 import type {
+  FileChooserAnswer,
   GeolocationAnswer,
   HttpAuthAnswer,
   PageController,
@@ -305,6 +306,29 @@ export class WebViewSession {
     },
 
     onRefresh: () => this.refreshAction?.(),
+
+    onShowFileChooser: (e) => {
+      const handler = this.handlers.onShowFileChooser;
+      const request = {
+        acceptTypes: e.acceptTypes.filter((type) => typeof type === 'string'),
+        allowMultiple: e.allowMultiple === true,
+        capture: e.capture === true,
+      };
+      this.answer<FileChooserAnswer>(
+        'onShowFileChooser',
+        handler && (() => handler(this.controller, request)),
+        [],
+        (uris) =>
+          this.native.answerFileChooser(
+            e.requestId,
+            // One file for an input that takes one.
+            (Array.isArray(uris) ? uris.filter((uri) => typeof uri === 'string') : []).slice(
+              0,
+              request.allowMultiple ? undefined : 1,
+            ),
+          ),
+      );
+    },
 
     onRenderProcessGone: (e) => {
       this.recreating = true;

@@ -37,6 +37,8 @@ function answerUnclaimed(
     }
     case 'onHttpAuthRequest':
       return native.answerHttpAuth(id, false, '', '');
+    case 'onShowFileChooser':
+      return native.answerFileChooser(id, []);
     case 'onScriptMessage':
       return native.replyScriptMessage(e.replyId ?? -1, '{"id":null,"result":null}');
     default:

@@ -32,9 +32,10 @@ let environment: HostEnvironment | undefined;
 
 function hostEnvironment(): HostEnvironment {
   if (!environment) {
-    const { addresses } = previewEnvironment();
+    const { addresses, device } = previewEnvironment();
     const env: HostEnvironment = {
       addresses,
+      log: (kind, text) => device.log(kind, text),
       now: () => Date.now(),
       post: async (path, body) => {
         try {

@@ -17,6 +17,7 @@ import type {
   WebViewSettings,
 } from '../../ports';
 import type { AddressMap } from '../addressMap';
+import type { DeviceLogKind } from '../device';
 import type { NavigationLike } from '../browserApis';
 
 /** The property of the iframe element under which the instrumentation finds its host. */
@@ -65,6 +66,8 @@ export interface HostEnvironment {
   post(path: string, body: unknown): Promise<void>;
   /** Opens a pop-up window slot; answers its window, or null when none opens. */
   openWindow(opener: FrameHost, url: string | null, userGesture: boolean): Window | null;
+  /** A line in the device panel's log. */
+  log(kind: DeviceLogKind, text: string): void;
 }
 
 type Detail = Record<string, unknown>;
@@ -85,6 +88,29 @@ function ownValue(value: unknown): unknown {
   } catch {
     return null;
   }
+}
+
+/** Bytes as a person reads them: "512 B", "2.5 KB", "3.1 MB". */
+function byteSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/**
+ * What a file input of the page was given in the browser's own chooser, as one log line:
+ * the input's name, then each file's name, size and type.
+ */
+export function describeChosenFiles(detail: Readonly<Record<string, unknown>>): string {
+  const input = text(detail.input) || 'a file input';
+  const files = Array.isArray(detail.files) ? detail.files : [];
+  const described = files.flatMap((file: unknown) => {
+    if (typeof file !== 'object' || file === null) return [];
+    const { name, size, type } = file as Record<string, unknown>;
+    const bytes = typeof size === 'number' && size >= 0 ? byteSize(size) : 'size unknown';
+    return [`${text(name) ?? '(no name)'} (${bytes}, ${text(type) || 'type unknown'})`];
+  });
+  return described.length === 0 ? `${input}: no file chosen` : `${input}: ${described.join(', ')}`;
 }
 
 export class FrameHost {
@@ -288,6 +314,9 @@ export class FrameHost {
         return undefined;
       case 'release':
         if (isMain) this.release(typeof d.distance === 'number' ? d.distance : 0);
+        return undefined;
+      case 'filesChosen':
+        this.env.log('upload', describeChosenFiles(d));
         return undefined;
       default:
         return undefined;

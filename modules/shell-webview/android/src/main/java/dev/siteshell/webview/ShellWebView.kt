@@ -15,6 +15,7 @@ import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
 import android.webkit.URLUtil
+import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
@@ -246,6 +247,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       is Pending.Geolocation -> Unit // the prompt is dropped with the page
       is Pending.HttpAuth -> request.handler.cancel()
       is Pending.ScriptReply -> Unit
+      is PendingFileChooser -> request.answer(emptyList())
     }
   }
 
@@ -367,6 +369,12 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun onPermissionRequestCanceled(request: PermissionRequest) {
       ShellWebViewRegistry.takePermission(request)
     }
+
+    override fun onShowFileChooser(
+      view: WebView,
+      filePathCallback: ValueCallback<Array<Uri>>,
+      fileChooserParams: WebChromeClient.FileChooserParams,
+    ): Boolean = FileChooser.show(this@ShellWebView, filePathCallback, fileChooserParams)
 
     override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
       val id = ShellWebViewRegistry.hold(Pending.Geolocation(this@ShellWebView, callback))

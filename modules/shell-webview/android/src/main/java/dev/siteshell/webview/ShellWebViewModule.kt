@@ -45,6 +45,7 @@ class ShellWebViewModule : Module() {
       "onHttpAuthRequest",
       "onScriptMessage",
       "onRefresh",
+      "onShowFileChooser",
       "onRenderProcessGone",
     )
 
@@ -53,6 +54,8 @@ class ShellWebViewModule : Module() {
     }
 
     OnDestroy {
+      // Inputs still waiting would stay dead: they get no files.
+      main.post { FileChooser.cancelAll() }
       ShellWebViewRegistry.emit = null
       ShellWebViewRegistry.reset()
     }
@@ -119,6 +122,10 @@ class ShellWebViewModule : Module() {
       answer<Pending.HttpAuth>(requestId) {
         if (proceed) it.handler.proceed(username, password) else it.handler.cancel()
       }
+    }
+
+    Function("answerFileChooser") { requestId: Int, uris: List<String> ->
+      answer<PendingFileChooser>(requestId) { it.answer(uris) }
     }
 
     Function("replyScriptMessage") { replyId: Int, data: String ->
