@@ -79,10 +79,12 @@ function extendedValue(header: string): { charset: string; value: string } | und
   return undefined;
 }
 
+const SPACES = /\s*/y;
+
 function skipSpaces(text: string, from: number): number {
-  let i = from;
-  while (i < text.length && /\s/.test(text[i] ?? '')) i += 1;
-  return i;
+  SPACES.lastIndex = from;
+  SPACES.exec(text);
+  return SPACES.lastIndex;
 }
 
 function unquote(value: string): string {
