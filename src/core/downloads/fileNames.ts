@@ -158,7 +158,7 @@ function trimDotsAndSpaces(text: string): string {
  */
 const replaceLoneSurrogates = (text: string): string => text.replace(/[\ud800-\udfff]/gu, '_');
 
-/** UTF-8 length of a text without surrogates left alone (a lone one counts as U+FFFD). */
+/** UTF-8 length of a text; a surrogate that is not half of a pair counts as U+FFFD. */
 export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i += 1) {
