@@ -8,7 +8,16 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as loadTypeScript } from 'tsx/cjs/api';
 
-type ExpoConfigModule = typeof import('./scripts/lib/expo-config');
+/** What app.config.ts uses of scripts/lib/expo-config.ts (named here, not imported, so that
+ * type-checking this file does not pull the app's own types in ahead of Node's). */
+interface ExpoConfigModule {
+  buildExpoConfig(folder: string): ExpoConfig;
+  selectedBuildFolder(): string;
+  BuildFolderError: new (...args: never[]) => Error & {
+    readonly folder: string;
+    readonly lines: readonly string[];
+  };
+}
 
 export default function appConfig(_context: ConfigContext): ExpoConfig {
   const { buildExpoConfig, selectedBuildFolder, BuildFolderError } = loadTypeScript(

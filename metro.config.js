@@ -22,4 +22,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// The web export names its own transform cache (preview/server/bundle.ts): one per public app
+// configuration, which Babel inlines into the bundle but Metro leaves out of its cache keys.
+// Expo's store, loaded from Expo's own dependencies.
+if (process.env.SITE_SHELL_METRO_CACHE) {
+  const { FileStore } = require(
+    require.resolve('@expo/metro-config/build/binary-file-store', {
+      paths: [require.resolve('expo/metro-config')],
+    }),
+  );
+  config.cacheStores = [new FileStore({ root: process.env.SITE_SHELL_METRO_CACHE })];
+}
+
 module.exports = config;

@@ -2,8 +2,11 @@
  * Download throughput and memory: a 200 MB file from a local server through the download
  * manager (HEAD, GET into the documents folder, copy into a picked folder, as a download with
  * a picked folder does), against a plain streaming copy of the same response into the same
- * folder. Prints the throughput ratio and the peak growth of resident memory.
- * Goals: ratio of at least 0.9, growth under 64 MB.
+ * folder. The plain copy writes a fresh file each round, as the manager does. The two take
+ * turns for every round; printed are each one's median and interquartile range, the ratio of
+ * the medians with its rough 95% interval, and the peak growth of resident memory.
+ * Goals: ratio of at least 0.95 (judged only when the interval lies on one side of it),
+ * growth under 64 MB.
  */
 import { createWriteStream } from 'node:fs';
 import { access, constants, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
@@ -20,11 +23,13 @@ import {
   localFolder,
 } from '../src/platform/node/files';
 import type { Clock, DownloadTask } from '../src/platform/ports';
+import { recordFigures } from './lib/figures';
+import { ratioOfMedians, spread, verdict } from './lib/stats';
 
 const SIZE = 200 * 1024 * 1024;
 const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
-const ROUNDS = 6;
-const GOAL_RATIO = 0.9;
+const ROUNDS = 31;
+const GOAL_RATIO = 0.95;
 const GOAL_GROWTH_MB = 64;
 
 function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
@@ -149,18 +154,22 @@ async function main(): Promise<void> {
     }
   };
 
+  let plainRound = 0;
   const plainCopy = async (): Promise<void> => {
+    plainRound += 1;
+    // A new file each round, as the manager makes one; the last round's is removed unmeasured.
+    const target = path.join(picked, `plain-${plainRound}.bin`);
     await new Promise<void>((resolve, reject) => {
       http
         .get(url, (response) => {
-          pipeline(response, createWriteStream(path.join(picked, 'plain.bin'))).then(
-            resolve,
-            reject,
-          );
+          pipeline(response, createWriteStream(target)).then(resolve, reject);
         })
         .on('error', reject);
     });
   };
+  const removeLastPlain = () => rm(path.join(picked, `plain-${plainRound}.bin`), { force: true });
+  // Likewise the manager's last file, so that neither round pays for freeing an old one.
+  const removeLastSaved = () => rm(path.join(picked, 'big.bin'), { force: true });
 
   const managerRuns: { seconds: number; growthMb: number }[] = [];
   const plainRuns: { seconds: number; growthMb: number }[] = [];
@@ -168,10 +177,14 @@ async function main(): Promise<void> {
   for (let i = 0; i < ROUNDS; i += 1) {
     if (i % 2 === 0) {
       plainRuns.push(await measure(plainCopy));
+      await removeLastPlain();
+      await removeLastSaved();
       managerRuns.push(await measure(throughManager));
     } else {
+      await removeLastSaved();
       managerRuns.push(await measure(throughManager));
       plainRuns.push(await measure(plainCopy));
+      await removeLastPlain();
     }
   }
   const saved = await stat(path.join(picked, 'big.bin'));
@@ -179,17 +192,45 @@ async function main(): Promise<void> {
   await server.close();
   await rm(root, { recursive: true, force: true });
 
-  const best = (runs: { seconds: number }[]): number => Math.min(...runs.map((run) => run.seconds));
-  const ratio = best(plainRuns) / best(managerRuns);
+  const plainSeconds = plainRuns.map((run) => run.seconds);
+  const managerSeconds = managerRuns.map((run) => run.seconds);
+  // Throughput is size over time, so the throughput ratio is the plain time over the manager's.
+  const ratio = ratioOfMedians(plainSeconds, managerSeconds);
   const growth = Math.max(...managerRuns.map((run) => run.growthMb));
-  const mbPerSecond = (seconds: number): string => (SIZE / (1024 * 1024) / seconds).toFixed(0);
-  console.log(`downloads: 200 MB, best of ${ROUNDS}`);
-  console.log(`  plain streaming copy   ${mbPerSecond(best(plainRuns))} MB/s`);
-  console.log(`  download manager       ${mbPerSecond(best(managerRuns))} MB/s`);
-  console.log(`  throughput ratio       ${ratio.toFixed(2)} (goal >= ${GOAL_RATIO})`);
-  console.log(`  peak RSS growth        ${growth.toFixed(1)} MB (goal < ${GOAL_GROWTH_MB} MB)`);
-  const met = ratio >= GOAL_RATIO && growth < GOAL_GROWTH_MB;
+  const mb = SIZE / (1024 * 1024);
+  const line = (name: string, seconds: number[]): string => {
+    const s = spread(seconds);
+    return `  ${name.padEnd(22)} median ${(mb / s.median).toFixed(0)} MB/s, IQR ${(mb / s.q3).toFixed(0)}–${(mb / s.q1).toFixed(0)} MB/s (±${((s.relativeIqr / 2) * 100).toFixed(1)}%)`;
+  };
+  const judged = verdict(ratio, GOAL_RATIO, 'atLeast');
+  const memoryMet = growth < GOAL_GROWTH_MB;
+  console.log(`downloads: 200 MB, ${ROUNDS} rounds each, taking turns`);
+  console.log(line('plain streaming copy', plainSeconds));
+  console.log(line('download manager', managerSeconds));
+  console.log(
+    `  throughput ratio       ${ratio.ratio.toFixed(3)} (95% about ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; goal >= ${GOAL_RATIO}): ${judged}`,
+  );
+  console.log(
+    `  peak RSS growth        ${growth.toFixed(1)} MB (goal < ${GOAL_GROWTH_MB} MB): ${memoryMet ? 'met' : 'missed'}`,
+  );
+  const met = judged === 'met' && memoryMet;
+  if (judged === 'too wide to judge') {
+    console.log('  the rounds spread too widely to judge the ratio against its goal');
+  }
   console.log(`  goals ${met ? 'met' : 'NOT met'}`);
+  recordFigures('downloads', {
+    rounds: ROUNDS,
+    plainMedianMBps: mb / spread(plainSeconds).median,
+    managerMedianMBps: mb / spread(managerSeconds).median,
+    plainRelativeIqr: spread(plainSeconds).relativeIqr,
+    managerRelativeIqr: spread(managerSeconds).relativeIqr,
+    throughputRatio: ratio.ratio,
+    throughputRatioLow: ratio.low,
+    throughputRatioHigh: ratio.high,
+    ratioVerdict: judged,
+    peakRssGrowthMb: growth,
+    goalsMet: met,
+  });
   if (!met) process.exitCode = 1;
 }
 

@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startPreviewServer } from '../preview/server/server';
+import { recordFigures } from './lib/figures';
 import {
   fileNameFromContentDisposition,
   MAX_CONTENT_DISPOSITION_LENGTH,
@@ -42,6 +43,7 @@ const cases: [string, () => unknown][] = [
 ];
 
 let met = true;
+const figures: Record<string, number | boolean> = {};
 console.log(`hostile inputs, best of ${ROUNDS}`);
 for (const [name, run] of cases) {
   let best = Infinity;
@@ -51,6 +53,7 @@ for (const [name, run] of cases) {
     best = Math.min(best, performance.now() - start);
   }
   met &&= best < GOAL_MS;
+  figures[`${name} (ms)`] = Number(best.toFixed(3));
   console.log(`  ${name.padEnd(36)} ${best.toFixed(2)} ms (goal < ${GOAL_MS} ms)`);
 }
 
@@ -108,6 +111,8 @@ async function proxiedBomb(): Promise<void> {
   site.close();
   rmSync(dataDir, { recursive: true, force: true });
   const ok = millis < 1000 && growth < 200;
+  figures['gzip bomb answer (ms)'] = Math.round(millis);
+  figures['gzip bomb RSS growth (MB)'] = Math.round(growth);
   met &&= ok;
   console.log(
     `  gzip bomb, ${(bomb.length / 1024).toFixed(0)} KB to 400 MB    answered ${status} in ${millis.toFixed(0)} ms, RSS +${growth.toFixed(0)} MB (goal < 1000 ms, < 200 MB)`,
@@ -116,5 +121,6 @@ async function proxiedBomb(): Promise<void> {
 
 void proxiedBomb().then(() => {
   console.log(`  goals ${met ? 'met' : 'NOT met'}`);
+  recordFigures('hostileInput', { ...figures, goalsMet: met });
   process.exitCode = met ? 0 : 1;
 });

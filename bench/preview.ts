@@ -5,7 +5,15 @@
  * event (navigation timing of the page's document, from the start of its navigation), so the
  * figure is what the app adds to a page load — the instrumentation, the server's way to the
  * site, the app's scripts at page start — and not the app's own start-up, which is printed
- * beside it. Goal: the median through the app at most 1.15 times the direct median.
+ * beside it. The direct tab and the app take turns, round by round, so that both meet the same
+ * machine; printed are the medians, the interquartile ranges and the ratio of the medians with
+ * a rough 95% interval. Goal: the ratio at most 1.10, judged only when the interval lies on
+ * one side of it (the output says when the rounds spread too widely to judge).
+ *
+ * Then, with a build whose splash shows, the time from the splash's end to the start page's
+ * load event with the web view's warm-up during the splash and without it (`?warm-up=off`),
+ * in turns. Printed, with no goal: the preview's page comes from this machine, so the
+ * connection the warm-up opens early saves little here (docs/android.md has the device's side).
  */
 import { execSync } from 'node:child_process';
 import {
@@ -24,35 +32,39 @@ import { ensureWebBundle } from '../preview/server/bundle';
 import { PREVIEW_DATA_DIR } from '../preview/server/paths';
 import { startPreviewServer } from '../preview/server/server';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../scripts/lib/build-folder';
+import { recordFigures } from './lib/figures';
+import { median, ratioOfMedians, spread, verdict } from './lib/stats';
 
-const ROUNDS = 9;
-const GOAL_RATIO = 1.15;
+const ROUNDS = 40;
+const GOAL_RATIO = 1.1;
 const BENCH_BUILD = path.join(PREVIEW_DATA_DIR, 'bench-build');
 const BENCH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench');
+/** With the splash on, for the web view's warm-up while it shows. */
+const SPLASH_BUILD = path.join(PREVIEW_DATA_DIR, 'bench-build-splash');
+const SPLASH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench-splash');
+const SPLASH_ROUNDS = 15;
 
-/** The default build with the splash off, written only where it differs (the bundle stays fresh). */
-function benchBuild(): string {
-  mkdirSync(BENCH_BUILD, { recursive: true });
-  cpSync(path.join(DEFAULT_BUILD, 'assets'), path.join(BENCH_BUILD, 'assets'), { recursive: true });
+/** The default build with some values changed, written only where it differs (the bundle stays fresh). */
+function benchBuild(folder: string, change: Record<string, string>): string {
+  mkdirSync(folder, { recursive: true });
+  // Timestamps kept, so that the copy does not look like a change to the bundle's freshness check.
+  cpSync(path.join(DEFAULT_BUILD, 'assets'), path.join(folder, 'assets'), {
+    recursive: true,
+    preserveTimestamps: true,
+  });
   const values = JSON.parse(
     readFileSync(path.join(DEFAULT_BUILD, 'settings.json'), 'utf8'),
   ) as Record<string, string>;
-  const wanted = `${JSON.stringify({ ...values, module_status_splash: '0' }, null, 2)}\n`;
-  const settings = path.join(BENCH_BUILD, 'settings.json');
+  const wanted = `${JSON.stringify({ ...values, ...change }, null, 2)}\n`;
+  const settings = path.join(folder, 'settings.json');
   if (!existsSync(settings) || readFileSync(settings, 'utf8') !== wanted)
     writeFileSync(settings, wanted);
-  const push = path.join(BENCH_BUILD, values.firebase_json ?? 'google-services.json');
-  if (!existsSync(push)) cpSync(path.join(DEFAULT_BUILD, path.basename(push)), push);
-  return BENCH_BUILD;
+  const push = path.join(folder, values.firebase_json ?? 'google-services.json');
+  if (!existsSync(push)) {
+    cpSync(path.join(DEFAULT_BUILD, path.basename(push)), push, { preserveTimestamps: true });
+  }
+  return folder;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-};
 
 async function direct(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext();
@@ -100,9 +112,52 @@ async function throughApp(
   }
 }
 
+/** Milliseconds from the splash leaving the screen to the start page's load event in the web view. */
+async function afterSplash(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // The moment the splash leaves the document: seen once, then gone.
+    await page.addInitScript(() => {
+      const marks = window as unknown as { __splashEnd?: number };
+      let seen = false;
+      const observer = new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="splash-screen"]') !== null;
+        if (shown) seen = true;
+        else if (seen) {
+          marks.__splashEnd = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    const timing = await page.waitForFunction(
+      () => {
+        const end = (window as unknown as { __splashEnd?: number }).__splashEnd;
+        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-site-shell-web-view]');
+        const win = frame?.contentWindow;
+        if (end === undefined || !win || win.location.pathname !== '/') return false;
+        const [entry] = win.performance.getEntriesByType(
+          'navigation',
+        ) as PerformanceNavigationTiming[];
+        if (!entry || entry.loadEventEnd === 0) return false;
+        return win.performance.timeOrigin - performance.timeOrigin + entry.loadEventStart - end;
+      },
+      undefined,
+      { timeout: 30_000, polling: 20 },
+    );
+    return (await timing.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<number> {
-  const build = benchBuild();
+  const build = benchBuild(BENCH_BUILD, { module_status_splash: '0' });
   await ensureWebBundle(PROJECT_ROOT, build, BENCH_BUNDLE);
+  const splashBuild = benchBuild(SPLASH_BUILD, { splashscreen_timeout: '800' });
+  await ensureWebBundle(PROJECT_ROOT, splashBuild, SPLASH_BUNDLE);
   const values = JSON.parse(readFileSync(path.join(build, 'settings.json'), 'utf8')) as {
     app_url: string;
   };
@@ -111,6 +166,13 @@ async function main(): Promise<number> {
     port: 0,
     appUrl: values.app_url,
     appDir: BENCH_BUNDLE,
+    dataDir,
+    assetsDir: path.join(PROJECT_ROOT, 'assets'),
+  });
+  const splashServer = await startPreviewServer({
+    port: 0,
+    appUrl: values.app_url,
+    appDir: SPLASH_BUNDLE,
     dataDir,
     assetsDir: path.join(PROJECT_ROOT, 'assets'),
   });
@@ -138,23 +200,90 @@ async function main(): Promise<number> {
     const directTimes: number[] = [];
     const appTimes: number[] = [];
     const startTimes: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      directTimes.push(await direct(browser, site));
+    const throughAppOnce = async () => {
       const measured = await throughApp(browser, app);
       appTimes.push(measured.page);
       startTimes.push(measured.fromAppStart);
+    };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      // Taking turns at going first, so that neither always follows the other.
+      if (round % 2 === 0) {
+        directTimes.push(await direct(browser, site));
+        await throughAppOnce();
+      } else {
+        await throughAppOnce();
+        directTimes.push(await direct(browser, site));
+      }
     }
-    const ratio = median(appTimes) / median(directTimes);
+    const ratio = ratioOfMedians(appTimes, directTimes);
+    const judged = verdict(ratio, GOAL_RATIO, 'atMost');
     const ms = (value: number) => `${value.toFixed(1)} ms`;
-    console.log(`start page to its load event, median of ${ROUNDS}:`);
-    console.log(`  directly in a tab       ${ms(median(directTimes))}`);
-    console.log(`  in the app's web view   ${ms(median(appTimes))}`);
-    console.log(`  (opening the app until the page's load event: ${ms(median(startTimes))})`);
-    console.log(`ratio ${ratio.toFixed(3)} (goal at most ${GOAL_RATIO})`);
-    return ratio <= GOAL_RATIO ? 0 : 1;
+    const line = (name: string, values: number[]) => {
+      const s = spread(values);
+      return `  ${name.padEnd(24)} median ${ms(s.median)}, IQR ${ms(s.q1)}–${ms(s.q3)} (±${((s.relativeIqr / 2) * 100).toFixed(1)}%)`;
+    };
+    console.log(`start page to its load event, ${ROUNDS} rounds each, taking turns:`);
+    console.log(line('directly in a tab', directTimes));
+    console.log(line("in the app's web view", appTimes));
+    console.log(
+      `  (opening the app until the page's load event: median ${ms(median(startTimes))})`,
+    );
+    console.log(
+      `ratio of medians ${ratio.ratio.toFixed(3)} (95% about ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; goal at most ${GOAL_RATIO}): ${judged}`,
+    );
+    if (judged === 'too wide to judge') {
+      console.log('the rounds spread too widely to judge the ratio against its goal');
+    }
+    recordFigures('preview', {
+      rounds: ROUNDS,
+      directMedianMs: median(directTimes),
+      directRelativeIqr: spread(directTimes).relativeIqr,
+      appMedianMs: median(appTimes),
+      appRelativeIqr: spread(appTimes).relativeIqr,
+      appStartToLoadMedianMs: median(startTimes),
+      ratio: ratio.ratio,
+      ratioLow: ratio.low,
+      ratioHigh: ratio.high,
+      ratioVerdict: judged,
+    });
+
+    // The web view's warm-up while the splash shows, on and off in turns.
+    const splashApp = `${splashServer.origin}/__shell/app/`;
+    await afterSplash(browser, splashApp);
+    const warm: number[] = [];
+    const cold: number[] = [];
+    for (let round = 0; round < SPLASH_ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? [true, false] : [false, true];
+      for (const on of order) {
+        (on ? warm : cold).push(
+          await afterSplash(browser, on ? splashApp : `${splashApp}?warm-up=off`),
+        );
+      }
+    }
+    const saving = ratioOfMedians(warm, cold);
+    console.log(
+      `splash's end to the start page's load event, ${SPLASH_ROUNDS} rounds each, taking turns:`,
+    );
+    console.log(line('without the warm-up', cold));
+    console.log(line('with the warm-up', warm));
+    console.log(
+      `  with / without ${saving.ratio.toFixed(3)} (95% about ${saving.low.toFixed(3)}–${saving.high.toFixed(3)}); ${ms(median(cold) - median(warm))} saved at the median`,
+    );
+    recordFigures('previewWarmUp', {
+      rounds: SPLASH_ROUNDS,
+      withoutMedianMs: median(cold),
+      withoutRelativeIqr: spread(cold).relativeIqr,
+      withMedianMs: median(warm),
+      withRelativeIqr: spread(warm).relativeIqr,
+      ratio: saving.ratio,
+      ratioLow: saving.low,
+      ratioHigh: saving.high,
+    });
+    return judged === 'met' ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();
+    await splashServer.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -22,8 +22,51 @@ import {
   LAUNCH_SCREEN_LOGO,
   readBuild,
 } from './lib/expo-config';
-import { androidBuildConfig, deepLinkScheme } from './lib/android-config';
+import {
+  androidBuildConfig,
+  blockedPermissions,
+  deepLinkScheme,
+  isPushEnabled,
+} from './lib/android-config';
+import { linkedLibraries, type LinkedLibrary } from './lib/android-libraries';
+import { missingResources } from './lib/manifest-resources';
+import {
+  BUILD_PIN_SCRIPT,
+  BUILD_RECORD_FILE,
+  DATA_EXTRACTION_RULES,
+  NETWORK_SECURITY_CONFIG,
+  NOTIFEE_TAP_ACTIVITY,
+  NOTIFICATION_COLOR,
+  PINNED_EXEC,
+  PINNED_NODE,
+  PUSH_META_DATA,
+  RELEASE_SIGNED_BY,
+} from './lib/android-release';
+import { assetLinks } from './lib/asset-links';
+import { recordProblem } from './lib/build-record';
+import { formatGradleHit, projectToolVersions, scanLibrary } from './lib/gradle-readiness';
+import {
+  comparePermissions,
+  declaredPermissions,
+  mergedPermissions,
+} from './lib/merged-permissions';
+import { cleartextRule, networkSecurityConfig } from './lib/network-security';
+import { NOTIFICATION_ICON_SIZES, notificationIconProblems } from './lib/notification-icon';
+import {
+  EXTRA_CERT_FINGERPRINTS,
+  fingerprintList,
+  isDebugCertificate,
+  readCertificate,
+  RELEASE_SIGNING,
+  releaseSigningFrom,
+} from './lib/release-signing';
+import { NOTIFICATION_ICON, notificationDetails } from '../src/core/push/showNotification';
+import { buildWebViewSettings } from '../src/core/webViewSettings';
+import { PUSH_SERVICE_CHANNEL_ID } from '../src/platform/native/notificationResources';
+import { resourceName } from '../src/platform/native/notifeeMapping';
 import { isOn } from '../src/settings/encodings';
+import { xmlBlocks, xmlTags } from './lib/xml';
+export { xmlTags };
 import type { Settings } from '../src/settings/table';
 
 const TEMPLATE_PACKAGE = 'expo-template-bare-minimum';
@@ -42,9 +85,14 @@ const STAGED = [
 export const PACKAGED_ASSETS = ['base64.js'];
 const WEB_VIEW_MODULE = 'dev.siteshell.webview.ShellWebViewModule';
 
+/** Where prebuild writes the site's Digital Asset Links statement, inside the project. */
+export const ASSET_LINKS_FILE = 'assetlinks.json';
+
 export interface PrebuildOptions {
   readonly build: string;
   readonly out: string;
+  /** Release signing and extra fingerprints are read from here (default: process.env). */
+  readonly env?: NodeJS.ProcessEnv;
   /** Receives the tools' own output; silent by default. */
   readonly log?: (text: string) => void;
 }
@@ -53,6 +101,8 @@ export interface PrebuildResult {
   readonly androidDir: string;
   /** What the generated project gets wrong; empty when it is sound. */
   readonly problems: string[];
+  /** What is worth knowing but does not stop the build. */
+  readonly notes: string[];
 }
 
 export class PrebuildError extends Error {}
@@ -154,12 +204,75 @@ export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
       env,
     );
     const problems = checkAutolinking(linked);
+    const libraries = linkedLibraries(
+      project,
+      androidBuildConfig(settings, build).excludedNativeModules,
+    );
+    const notes: string[] = [];
+    const release = releaseCertificate(options.env ?? process.env, problems);
     moveInto(path.join(project, 'android'), out);
-    problems.push(...checkAndroidProject(out, settings, build));
-    return { androidDir: out, problems };
+    if (expectedAssetLinks(settings)) {
+      const fingerprints = release.fingerprints;
+      fs.writeFileSync(
+        path.join(out, ASSET_LINKS_FILE),
+        `${JSON.stringify(assetLinks(settings.app_package, fingerprints), null, 2)}\n`,
+      );
+      if (fingerprints.length === 0) {
+        notes.push(
+          `${ASSET_LINKS_FILE} names no certificate: set ${RELEASE_SIGNING.storeFile} and the other signing variables (or ${EXTRA_CERT_FINGERPRINTS}) and prebuild again before publishing it`,
+        );
+      }
+    }
+    problems.push(...checkAndroidProject(out, settings, build, libraries, project));
+    return { androidDir: out, problems, notes };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** Deep links with verification need the site to publish an asset links statement. */
+const expectedAssetLinks = (settings: Settings): boolean =>
+  androidBuildConfig(settings, '').intentFilters.some((f) => f.autoVerify === true);
+
+/**
+ * The release certificate's fingerprint when the environment names a keystore (checked to
+ * open, and not to be a debug key), plus any given outright.
+ */
+function releaseCertificate(
+  env: NodeJS.ProcessEnv,
+  problems: string[],
+): { fingerprints: string[] } {
+  const fingerprints: string[] = [];
+  try {
+    fingerprints.push(...fingerprintList(env[EXTRA_CERT_FINGERPRINTS]));
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+  const given = releaseSigningFrom(env);
+  if ('missing' in given) {
+    if (given.missing.length < Object.keys(RELEASE_SIGNING).length) {
+      problems.push(`release signing is incomplete: ${given.missing.join(', ')} not set`);
+    }
+    return { fingerprints };
+  }
+  if (!path.isAbsolute(given.signing.storeFile)) {
+    // Gradle resolves a relative path from android/app, keytool from here: one file, two places.
+    problems.push(`${RELEASE_SIGNING.storeFile} must be an absolute path`);
+    return { fingerprints };
+  }
+  try {
+    const certificate = readCertificate(given.signing);
+    if (isDebugCertificate(certificate.owner)) {
+      problems.push(
+        `${RELEASE_SIGNING.storeFile} holds a debug certificate (${certificate.owner}); release needs your own key`,
+      );
+    } else {
+      fingerprints.unshift(certificate.sha256);
+    }
+  } catch (error) {
+    problems.push((error as Error).message);
+  }
+  return { fingerprints };
 }
 
 function checkAutolinking(json: string): string[] {
@@ -178,29 +291,6 @@ function checkAutolinking(json: string): string[] {
   }
 }
 
-interface Tag {
-  readonly name: string;
-  readonly attributes: Readonly<Record<string, string>>;
-}
-
-/** The elements of one name in an XML text with their attributes (no nesting needed here). */
-export function xmlTags(xml: string, name: string): Tag[] {
-  const tags: Tag[] = [];
-  const pattern = new RegExp(`<${name}\\b([^>]*?)/?>`, 'g');
-  for (const match of xml.matchAll(pattern)) {
-    const attributes: Record<string, string> = {};
-    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
-      attributes[attr[1] ?? ''] = attr[2] ?? '';
-    }
-    tags.push({ name, attributes });
-  }
-  return tags;
-}
-
-/** The blocks between <name ...> and </name>. */
-const xmlBlocks = (xml: string, name: string): string[] =>
-  [...xml.matchAll(new RegExp(`<${name}\\b[^>]*>([\\s\\S]*?)</${name}>`, 'g'))].map((m) => m[0]);
-
 const SCREEN_ORIENTATION = { default: 'unspecified', portrait: 'portrait', landscape: 'landscape' };
 
 /** What a generated Android project gets wrong for the build; empty when it is sound. */
@@ -208,9 +298,15 @@ export function checkAndroidProject(
   androidDir: string,
   settings: Settings,
   build: string,
+  libraries: readonly LinkedLibrary[],
+  projectRoot: string = PROJECT_ROOT,
 ): string[] {
   const problems: string[] = [];
   const expected = androidBuildConfig(settings, build);
+  const blocked = blockedPermissions(
+    expected.permissions,
+    libraries.flatMap((l) => l.manifests.flatMap((m) => declaredPermissions(m.text))),
+  );
   const read = (file: string): string | undefined => {
     const full = path.join(androidDir, file);
     return fs.existsSync(full) ? fs.readFileSync(full, 'utf8') : undefined;
@@ -258,9 +354,15 @@ export function checkAndroidProject(
       problems.push(`manifest does not ask for ${name}`);
     }
   }
-  for (const name of expected.blockedPermissions) {
+  for (const name of blocked) {
     if (!removed.has(name)) problems.push(`manifest does not keep libraries from adding ${name}`);
   }
+
+  problems.push(
+    ...comparePermissions(mergedPermissions(manifest, libraries), expected.permissions),
+  );
+  problems.push(...checkReleaseRules(androidDir, settings, build, manifest, read, libraries));
+  problems.push(...checkGradleReadiness(androidDir, libraries, projectRoot));
 
   const activity = xmlBlocks(manifest, 'activity').find((block) =>
     /android:name="\.MainActivity"/.test(block),
@@ -346,6 +448,146 @@ export function checkAndroidProject(
   return problems;
 }
 
+/** The Gradle readiness of every linked library: one line per hit. */
+export function checkGradleReadiness(
+  androidDir: string,
+  libraries: readonly LinkedLibrary[],
+  projectRoot: string,
+): string[] {
+  try {
+    const versions = projectToolVersions(androidDir, projectRoot);
+    return libraries.flatMap((library) =>
+      scanLibrary(library, versions).map((hit) => formatGradleHit(hit, library)),
+    );
+  } catch (error) {
+    return [(error as Error).message];
+  }
+}
+
+/**
+ * The rules that make the project fit to ship: the notification icon and push defaults, the
+ * network security configuration, private data kept on the device, Notifee's tap activity
+ * private, the build the bundling steps use, and release signing.
+ */
+function checkReleaseRules(
+  androidDir: string,
+  settings: Settings,
+  build: string,
+  manifest: string,
+  read: (file: string) => string | undefined,
+  libraries: readonly LinkedLibrary[],
+): string[] {
+  const problems: string[] = [];
+  const application = xmlTags(manifest, 'application')[0]?.attributes ?? {};
+  for (const reference of missingResources(manifest, path.join(androidDir, 'app/src/main/res'))) {
+    problems.push(`manifest names ${reference}, which the project's resources do not hold`);
+  }
+
+  const icon = resourceName(notificationDetails(0).smallIcon);
+  if (icon !== resourceName(NOTIFICATION_ICON)) problems.push('notification icon names disagree');
+  for (const [density, size] of Object.entries(NOTIFICATION_ICON_SIZES)) {
+    const file = path.join(androidDir, 'app/src/main/res', `drawable-${density}`, `${icon}.png`);
+    if (!fs.existsSync(file)) {
+      problems.push(`res/drawable-${density}/${icon}.png (the notification icon) is missing`);
+    } else {
+      for (const p of notificationIconProblems(fs.readFileSync(file), size)) {
+        problems.push(`res/drawable-${density}/${icon}.png ${p}`);
+      }
+    }
+  }
+  const meta = new Map(
+    xmlTags(manifest, 'meta-data').map((m) => [m.attributes['android:name'] ?? '', m.attributes]),
+  );
+  const pushDefaults: [string, string, string][] = [
+    [PUSH_META_DATA.icon, 'android:resource', `@drawable/${icon}`],
+    [PUSH_META_DATA.color, 'android:resource', `@color/${NOTIFICATION_COLOR}`],
+    [PUSH_META_DATA.channel, 'android:value', PUSH_SERVICE_CHANNEL_ID],
+  ];
+  for (const [name, attribute, value] of pushDefaults) {
+    const entry = meta.get(name);
+    if (isPushEnabled(settings)) {
+      if (entry?.[attribute] !== value) problems.push(`manifest: ${name} should be ${value}`);
+      else if (name !== PUSH_META_DATA.icon && entry['tools:replace'] !== attribute) {
+        problems.push(`manifest: ${name} must replace the push library's own value`);
+      }
+    } else if (entry) {
+      problems.push(`manifest sets ${name} although push is off`);
+    }
+  }
+  if (isPushEnabled(settings)) {
+    const colors = read('app/src/main/res/values/colors.xml') ?? '';
+    if (!colors.includes(`<color name="${NOTIFICATION_COLOR}">`)) {
+      problems.push(`res/values/colors.xml has no ${NOTIFICATION_COLOR}`);
+    }
+  }
+
+  const rule = cleartextRule(settings, buildWebViewSettings(settings));
+  if (application['android:networkSecurityConfig'] !== `@xml/${NETWORK_SECURITY_CONFIG}`) {
+    problems.push('manifest names no network security configuration');
+  }
+  if (read(`app/src/main/res/xml/${NETWORK_SECURITY_CONFIG}.xml`) !== networkSecurityConfig(rule)) {
+    problems.push(`res/xml/${NETWORK_SECURITY_CONFIG}.xml is not the build's network rule`);
+  }
+
+  if (application['android:allowBackup'] !== 'false') problems.push('manifest allows backups');
+  const extraction = read(`app/src/main/res/xml/${DATA_EXTRACTION_RULES}.xml`) ?? '';
+  if (
+    application['android:dataExtractionRules'] !== `@xml/${DATA_EXTRACTION_RULES}` ||
+    !['cloud-backup', 'device-transfer'].every((part) =>
+      ['root', 'file', 'database', 'sharedpref', 'external'].every((domain) =>
+        xmlBlocks(extraction, part).some((block) => block.includes(`domain="${domain}"`)),
+      ),
+    )
+  ) {
+    problems.push('data extraction rules do not leave every domain of app data out');
+  }
+  const tapActivityFromLibrary = libraries.some((l) =>
+    l.manifests.some((m) => m.text.includes(`android:name="${NOTIFEE_TAP_ACTIVITY}"`)),
+  );
+  if (tapActivityFromLibrary) {
+    const own = xmlTags(manifest, 'activity').find(
+      (a) => a.attributes['android:name'] === NOTIFEE_TAP_ACTIVITY,
+    )?.attributes;
+    if (own?.['android:exported'] !== 'false' || own['tools:replace'] !== 'android:exported') {
+      problems.push(`manifest does not keep ${NOTIFEE_TAP_ACTIVITY} private (exported="false")`);
+    }
+  }
+
+  const recordText = read(BUILD_RECORD_FILE);
+  let record: unknown;
+  try {
+    record = recordText === undefined ? undefined : (JSON.parse(recordText) as unknown);
+  } catch {
+    record = undefined;
+  }
+  const recordIssue = recordProblem(record);
+  if (recordIssue) problems.push(`${BUILD_RECORD_FILE}: ${recordIssue}`);
+  else if ((record as { folder: string }).folder !== path.resolve(build)) {
+    problems.push(
+      `${BUILD_RECORD_FILE} names ${(record as { folder: string }).folder}, not ${build}`,
+    );
+  }
+  if (read(BUILD_PIN_SCRIPT) === undefined) problems.push(`${BUILD_PIN_SCRIPT} is missing`);
+  const appGradle = read('app/build.gradle') ?? '';
+  if (!appGradle.includes(PINNED_NODE)) {
+    problems.push(`app/build.gradle: the JavaScript bundle does not load ${BUILD_PIN_SCRIPT}`);
+  }
+  if (!(read('build.gradle') ?? '').includes(PINNED_EXEC)) {
+    problems.push(`build.gradle: the modules' Node steps do not load ${BUILD_PIN_SCRIPT}`);
+  }
+
+  const release = /\n\s*release\s*\{([\s\S]*?)\n\s{8}\}/.exec(
+    /buildTypes\s*\{[\s\S]*$/.exec(appGradle)?.[0] ?? '',
+  )?.[1];
+  if (release === undefined || !release.includes(RELEASE_SIGNED_BY.trim())) {
+    problems.push('app/build.gradle: release is not signed with the release keystore');
+  }
+  if (release !== undefined && /signingConfigs\.debug/.test(release)) {
+    problems.push('app/build.gradle: release is signed with the debug key');
+  }
+  return problems;
+}
+
 function option(args: readonly string[], name: string): string | undefined {
   const index = args.indexOf(name);
   if (index >= 0) {
@@ -373,11 +615,12 @@ function main(args: readonly string[]): number {
       process.env.APP_BUILD ??
       path.join(PROJECT_ROOT, 'builds', 'default');
     const out = option(args, '--out') ?? path.join(PROJECT_ROOT, 'android');
-    const { androidDir, problems } = prebuildAndroid({
+    const { androidDir, problems, notes } = prebuildAndroid({
       build,
       out,
       log: (text) => process.stdout.write(text),
     });
+    for (const note of notes) console.warn(`prebuild:android: note: ${note}`);
     for (const problem of problems) console.error(`prebuild:android: ${problem}`);
     if (problems.length > 0) return 1;
     console.log(`prebuild:android: ${androidDir}: ok`);

@@ -1,7 +1,15 @@
 /**
  * The web bundle the preview serves: `expo export --platform web` of the selected build, made
  * again whenever what goes into it has changed since it was made (a fingerprint of the inputs'
- * names, sizes and times, and of the build folder, kept next to the bundle).
+ * names and contents, and of the build folder, kept next to the bundle).
+ *
+ * Metro keeps its transforms between exports, keyed by each file's content and the transform
+ * settings, so the build's table and images (reached through the @build alias, resolved anew
+ * by every export) are never served stale, and an export needs no `--clear`. The one input its
+ * keys miss is the public app configuration, which Babel inlines wherever a module reads
+ * process.env.APP_MANIFEST (expo-constants on the web; today's bundle has none). So each
+ * public configuration gets its own transform cache: such a module can never come from an
+ * export of another configuration. A cold export takes about three times a warm one.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -12,9 +20,11 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { buildExpoConfig } from '../../scripts/lib/expo-config';
 
 /** Where the app's own files are served; the site keeps every other path. */
 export const APP_BASE_PATH = '/__shell/app';
@@ -29,6 +39,9 @@ const INPUT_FILES = [
 ];
 const INPUT_FOLDERS = ['src', 'assets', 'modules/shell-webview/src', 'scripts/lib'];
 const FINGERPRINT_FILE = '.fingerprint';
+/** The transform caches of the web exports, one per public configuration; the newest kept. */
+const METRO_CACHES = path.join('node_modules', '.cache', 'metro-web');
+const METRO_CACHES_KEPT = 8;
 
 function listFiles(folder: string, into: string[]): void {
   if (!existsSync(folder)) return;
@@ -50,11 +63,67 @@ export function bundleFingerprint(projectRoot: string, buildFolder: string): str
   listFiles(buildFolder, files);
   const hash = createHash('sha256');
   hash.update(`build ${path.resolve(buildFolder)}\nbase ${APP_BASE_PATH}\n`);
+  // Contents, not times: a copy or a checkout that changes nothing does not make a bundle stale.
   for (const file of files.sort()) {
-    const info = statSync(file);
-    hash.update(`${file}\t${info.size}\t${info.mtimeMs}\n`);
+    hash.update(`${path.relative(projectRoot, file)}\t`);
+    hash.update(readFileSync(file));
+    hash.update('\n');
   }
   return hash.digest('hex');
+}
+
+/**
+ * The key of what Babel inlines into the web bundle beyond the files' contents: the build's
+ * app configuration as app.config.ts makes it with the preview's base path, the package
+ * manifest Expo adds to it, and the public environment variables and mode it inlines.
+ */
+export function inlinedConfigKey(projectRoot: string, buildFolder: string): string {
+  const saved = process.env.PREVIEW_WEB_BASE_URL;
+  process.env.PREVIEW_WEB_BASE_URL = APP_BASE_PATH;
+  let config: string;
+  try {
+    // Quiet: the build's warnings are printed by its check, before anything is bundled.
+    config = JSON.stringify(buildExpoConfig(path.resolve(buildFolder), () => undefined));
+  } catch {
+    // A build that does not make a configuration fails its export; any key will do.
+    config = 'unreadable';
+  } finally {
+    if (saved === undefined) delete process.env.PREVIEW_WEB_BASE_URL;
+    else process.env.PREVIEW_WEB_BASE_URL = saved;
+  }
+  const hash = createHash('sha256');
+  hash.update(config);
+  for (const name of ['package.json', 'app.config.ts']) {
+    const full = path.join(projectRoot, name);
+    if (existsSync(full)) hash.update(readFileSync(full));
+  }
+  const inlined = Object.entries(process.env)
+    .filter(
+      ([name]) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV' || name === 'BABEL_ENV',
+    )
+    .sort(([a], [b]) => (a < b ? -1 : 1));
+  hash.update(JSON.stringify(inlined));
+  return hash.digest('hex').slice(0, 16);
+}
+
+/** The transform cache for this export; the least recently used beyond the newest few go. */
+function metroCacheFor(projectRoot: string, key: string): string {
+  const root = path.join(projectRoot, METRO_CACHES);
+  const folder = path.join(root, key);
+  mkdirSync(folder, { recursive: true });
+  const now = new Date();
+  utimesSync(folder, now, now);
+  const others = readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== key)
+    .map((entry) => ({
+      full: path.join(root, entry.name),
+      used: statSync(path.join(root, entry.name)).mtimeMs,
+    }))
+    .sort((a, b) => b.used - a.used);
+  for (const old of others.slice(METRO_CACHES_KEPT - 1)) {
+    rmSync(old.full, { recursive: true, force: true });
+  }
+  return folder;
 }
 
 export function isBundleFresh(outputDir: string, fingerprint: string): boolean {
@@ -63,14 +132,19 @@ export function isBundleFresh(outputDir: string, fingerprint: string): boolean {
   return readFileSync(stamp, 'utf8').trim() === fingerprint;
 }
 
-/** Runs the export and stamps the bundle; rejects with the command's output on a failure. */
+/**
+ * Runs the export and stamps the bundle; rejects with the command's output on a failure.
+ * `clear` empties the transform cache first (for a cold export; the output is the same).
+ */
 export function exportWebBundle(
   projectRoot: string,
   buildFolder: string,
   outputDir: string,
   log: (line: string) => void = (line) => console.log(line),
+  { clear = false }: { clear?: boolean } = {},
 ): Promise<void> {
   const fingerprint = bundleFingerprint(projectRoot, buildFolder);
+  const cache = metroCacheFor(projectRoot, inlinedConfigKey(projectRoot, buildFolder));
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -81,7 +155,7 @@ export function exportWebBundle(
         'web',
         '--output-dir',
         outputDir,
-        '--clear',
+        ...(clear ? ['--clear'] : []),
       ],
       {
         cwd: projectRoot,
@@ -89,6 +163,7 @@ export function exportWebBundle(
           ...process.env,
           APP_BUILD: buildFolder,
           PREVIEW_WEB_BASE_URL: APP_BASE_PATH,
+          SITE_SHELL_METRO_CACHE: cache,
           EXPO_OFFLINE: '1',
           EXPO_UNSTABLE_HEADLESS: '1',
           CI: '1',

@@ -69,6 +69,9 @@ const KNOWN_PERMISSIONS = [
   'FOREGROUND_SERVICE',
 ].map(P);
 
+/** The push service's own permission to receive messages, declared by its library. */
+export const PUSH_RECEIVE_PERMISSION = 'com.google.android.c2dm.permission.RECEIVE';
+
 /** Push is enabled: the module is on and the configuration file name is longer than 2. */
 export const isPushEnabled = (s: Settings): boolean =>
   isOn(s.module_status_firebase) && s.firebase_json.length > 2;
@@ -85,6 +88,7 @@ export function androidPermissions(s: Settings): AndroidPermission[] {
     // Message delivery keeps the device awake and watches the connection; notifications
     // need the runtime permission from Android 13 and vibrate on older systems.
     add('ACCESS_NETWORK_STATE', 'WAKE_LOCK', 'POST_NOTIFICATIONS', 'VIBRATE');
+    wanted.set(PUSH_RECEIVE_PERMISSION, { name: PUSH_RECEIVE_PERMISSION });
   }
   if (isOn(s.allow_in_app_file_downloading)) {
     add('ACCESS_NETWORK_STATE', 'WAKE_LOCK');
@@ -176,10 +180,23 @@ export function checkAndroidValues(s: Settings): Problem[] {
   return problems;
 }
 
+/**
+ * The permissions to remove at manifest merge: every one the app's libraries declare (as read
+ * from their manifests) or may declare from Maven (the known list), less the ones wanted.
+ */
+export function blockedPermissions(
+  wanted: readonly AndroidPermission[],
+  declaredByLibraries: readonly string[] = [],
+): string[] {
+  const granted = new Set(wanted.map((p) => p.name));
+  return [...new Set([...KNOWN_PERMISSIONS, PUSH_RECEIVE_PERMISSION, ...declaredByLibraries])]
+    .filter((name) => !granted.has(name))
+    .sort();
+}
+
 /** The Android configuration of a checked build folder. */
 export function androidBuildConfig(s: Settings, buildFolder: string): AndroidBuildConfig {
   const permissions = androidPermissions(s);
-  const granted = new Set(permissions.map((p) => p.name));
   const orientation =
     s.app_orientation === '2'
       ? 'portrait'
@@ -192,7 +209,7 @@ export function androidBuildConfig(s: Settings, buildFolder: string): AndroidBui
     versionCode: Number(s.version_code),
     orientation,
     permissions,
-    blockedPermissions: KNOWN_PERMISSIONS.filter((name) => !granted.has(name)),
+    blockedPermissions: blockedPermissions(permissions),
     excludedNativeModules: excludedNativeModules(s),
     intentFilters: deepLinkIntentFilters(s),
     ...(isPushEnabled(s) ? { googleServicesFile: path.join(buildFolder, s.firebase_json) } : {}),

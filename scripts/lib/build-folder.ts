@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { checkBuildValues, type CheckResult, type Problem } from '../../src/settings/validate';
+import { checkPushConfig } from './push-config';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_BUILD = path.join(PROJECT_ROOT, 'builds', 'default');
@@ -71,6 +72,9 @@ export function checkBuildFolder(folder: string): FolderCheck {
         value: pushConfig,
         message: 'names a file the build folder does not hold',
       });
+    } else {
+      const text = fs.readFileSync(path.join(folder, pushConfig), 'utf8');
+      errors.push(...checkPushConfig(pushConfig, text, values.app_package ?? ''));
     }
   }
   return { errors, warnings, values };

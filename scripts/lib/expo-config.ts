@@ -19,22 +19,43 @@ import { getColorInt, isOn } from '../../src/settings/encodings';
 import { createSettings, type Settings } from '../../src/settings/table';
 import { formatProblem, type Problem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from './build-folder';
-import { androidBuildConfig, checkAndroidValues, type AndroidPermission } from './android-config';
+import {
+  androidBuildConfig,
+  blockedPermissions,
+  checkAndroidValues,
+  type AndroidPermission,
+} from './android-config';
+import { linkedLibraries } from './android-libraries';
+import {
+  withBuildPin,
+  withNetworkSecurity,
+  withNotificationIcon,
+  withPrivateData,
+  withReleaseSigning,
+} from './android-release';
+import { cleartextRule } from './network-security';
+import { buildWebViewSettings } from '../../src/core/webViewSettings';
+import { declaredPermissions } from './merged-permissions';
 
 type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
 
 /**
  * Makes the manifest ask for exactly the given permissions: the template's optional ones are
- * dropped, and every other known permission is marked for removal so that no library brings
- * it back when the manifests are merged. It also lets the launcher see which apps open plain
+ * dropped, and every other permission a linked library declares (read from the libraries'
+ * manifests and AARs) or may declare from Maven is marked for removal, so that the manifest
+ * merge cannot bring it back. It also lets the launcher see which apps open plain
  * http addresses (the template declares https only), which the guarded external open asks.
  */
 const withManifestRules: ConfigPlugin<{
   permissions: readonly AndroidPermission[];
-  blocked: readonly string[];
-}> = (config, { permissions, blocked }) =>
+  excluded: readonly string[];
+}> = (config, { permissions, excluded }) =>
   withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
+    const declared = linkedLibraries(mod.modRequest.projectRoot, excluded).flatMap((library) =>
+      library.manifests.flatMap((m) => declaredPermissions(m.text)),
+    );
+    const blocked = blockedPermissions(permissions, declared);
     manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
     const entries: ManifestPermission[] = permissions.map((p) => ({
       $: {
@@ -210,8 +231,11 @@ export function readBuild(
 }
 
 /** The Expo configuration of a build folder. */
-export function buildExpoConfig(buildFolder: string): ExpoConfig {
-  const { folder, settings } = readBuild(buildFolder);
+export function buildExpoConfig(
+  buildFolder: string,
+  warn: (line: string) => void = console.warn,
+): ExpoConfig {
+  const { folder, settings } = readBuild(buildFolder, warn);
   const android = androidBuildConfig(settings, folder);
   const image = (name: string): string => path.join(folder, 'assets', name);
   const config: ExpoConfig = {
@@ -250,17 +274,41 @@ export function buildExpoConfig(buildFolder: string): ExpoConfig {
       ],
     ],
   };
-  const withManifest = withAutolinkingExclusions(
+  let result = withAutolinkingExclusions(
     withManifestRules(config, {
       permissions: android.permissions,
-      blocked: android.blockedPermissions,
+      excluded: android.excludedNativeModules,
     }),
     android.excludedNativeModules,
   );
-  return withLaunchScreen(withManifest, {
+  result = withLaunchScreen(result, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,
   });
+  result = withNotificationIcon(result, {
+    logo: image('logo_splash.png'),
+    color: androidColor(notificationColor(settings)),
+    push: android.googleServicesFile !== undefined,
+  });
+  result = withNetworkSecurity(result, cleartextRule(settings, buildWebViewSettings(settings)));
+  result = withPrivateData(result);
+  result = withBuildPin(result, {
+    build: folder,
+    buildRecordModule: path.join(PROJECT_ROOT, 'scripts', 'lib', 'build-record.js'),
+  });
+  return withReleaseSigning(result);
+}
+
+/**
+ * The colour the system gives the push service's notifications (icon and app name): the app
+ * bar's colour, the build's brand colour, unless it is too light to read on a light
+ * notification shade; then the app bar's title colour.
+ */
+export function notificationColor(s: Settings): string {
+  const value = getColorInt(s.app_bar_bg_color) >>> 0;
+  const [r, g, b] = [16, 8, 0].map((shift) => ((value >>> shift) & 0xff) / 255);
+  const luminance = 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  return luminance > 0.8 ? s.app_bar_title_color : s.app_bar_bg_color;
 }
 
 /** The selected build: APP_BUILD, or the embedded default. */

@@ -25,6 +25,7 @@ import { nativePushService } from './native/push';
 import { createShareSheet } from './native/share';
 import { createSystemUi } from './native/systemUi';
 import { NativeWebView } from './native/webView/NativeWebView';
+import { createNativeWebViewWarmUp } from './native/webView/warmUp';
 import type { FacilityFactories } from './registry';
 
 /** Makes a facility once, however many others need it. */
@@ -56,6 +57,7 @@ export const facilityFactories: FacilityFactories = {
   push: () => nativePushService,
   notifications: () => nativeNotifications,
   cookies: () => createCookieStore(),
+  webViewWarmUp: () => createNativeWebViewWarmUp(),
   files,
   filePicker: () => createNativeFilePicker(),
   mime,

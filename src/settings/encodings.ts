@@ -1,7 +1,8 @@
 /**
  * Readers for the encodings of settings values. Every value is text; callers convert it at
- * the point of use, every time, with the reader that matches the key's encoding.
+ * the point of use with the reader that matches the key's encoding (lists are kept parsed).
  */
+import { createFragmentMatcher, type FragmentMatcher } from './fragmentMatcher';
 
 export const LIST_SEPARATOR = '<=>';
 
@@ -14,19 +15,74 @@ export const isOn = (value: string): boolean => value === '1';
 /** Flag value of the keys compared with "0": on for every text except "0". */
 export const isOnUnlessZero = (value: string): boolean => value !== '0';
 
+/**
+ * Parsed lists by their text. The table is sealed and no list key changes after it is built,
+ * so each list text is split once, not on every decision; keyed by the text itself, a cached
+ * list can never be stale. Bounded, as tests and the preview make many tables.
+ */
+const PARSED_LISTS_KEPT = 64;
+const parallelLists = new Map<string, readonly string[]>();
+const fragmentLists = new Map<string, readonly string[]>();
+
+/** The text itself is the key: the engine keeps a string's hash, so a lookup is not a scan. */
+function memoList(
+  cache: Map<string, readonly string[]>,
+  text: string,
+  parse: () => string[],
+): readonly string[] {
+  const cached = cache.get(text);
+  if (cached) return cached;
+  if (cache.size >= PARSED_LISTS_KEPT) {
+    const oldest = cache.keys().next().value;
+    if (oldest !== undefined) cache.delete(oldest);
+  }
+  const list = Object.freeze(parse());
+  cache.set(text, list);
+  return list;
+}
+
 /** Parallel list: split at every separator, empty items kept, so "" is one empty item. */
-export const parallelList = (value: string): string[] => value.split(LIST_SEPARATOR);
+export const parallelList = (value: string): readonly string[] =>
+  memoList(parallelLists, value, () => value.split(LIST_SEPARATOR));
 
 /** Fragment list: split at every separator, empty items dropped, so "" is no item. */
-export const fragmentList = (value: string): string[] => parallelList(value).filter(isNonEmpty);
+export const fragmentList = (value: string): readonly string[] =>
+  memoList(fragmentLists, value, () => value.split(LIST_SEPARATOR).filter(isNonEmpty));
 
 /** Address fragment: plain case-sensitive substring test, no parsing of either side. */
 export const matchesFragment = (address: string, fragment: string): boolean =>
   address.includes(fragment);
 
-/** Whether any of the fragments occurs in the address. */
-export const matchesAnyFragment = (address: string, fragments: readonly string[]): boolean =>
-  fragments.some((fragment) => matchesFragment(address, fragment));
+/** One matcher per list that cannot change any more (frozen), built at its first use. */
+const matchers = new WeakMap<readonly string[], FragmentMatcher>();
+
+function matcherOf(fragments: readonly string[]): FragmentMatcher | undefined {
+  if (!Object.isFrozen(fragments)) return undefined;
+  let matcher = matchers.get(fragments);
+  if (!matcher) {
+    matcher = createFragmentMatcher(fragments);
+    matchers.set(fragments, matcher);
+  }
+  return matcher;
+}
+
+/**
+ * Whether any of the fragments occurs in the address. A frozen list (every parsed list, the
+ * home screen's list) goes through its automaton; a list that may still change is read as it
+ * stands.
+ */
+export function matchesAnyFragment(address: string, fragments: readonly string[]): boolean {
+  const matcher = matcherOf(fragments);
+  if (matcher) return matcher.matchesAny(address);
+  return fragments.some((fragment) => matchesFragment(address, fragment));
+}
+
+/** The position of the first fragment, in list order, that occurs in the address; -1 if none. */
+export function firstMatchingFragment(address: string, fragments: readonly string[]): number {
+  const matcher = matcherOf(fragments);
+  if (matcher) return matcher.firstMatch(address);
+  return fragments.findIndex((fragment) => matchesFragment(address, fragment));
+}
 
 const HEX = /^[0-9a-fA-F]+$/;
 

@@ -31,6 +31,7 @@ import type {
   RuntimePermissions,
   ShareSheet,
   SystemUi,
+  WebViewWarmUp,
 } from '../../src/platform/ports';
 import { FakeClock, FakeRandom } from './clock';
 import { FakeDownloadManager, FakeFileAccess, FakeMimeLookup } from './downloads';
@@ -458,6 +459,7 @@ export interface FakeFacilities extends Facilities {
   readonly push: FakePushService;
   readonly notifications: FakeNotifications;
   readonly cookies: FakeCookieStore;
+  readonly webViewWarmUp: FakeWebViewWarmUp;
   readonly directoryPicker: FakeDirectoryPicker;
   readonly fileSaver: FakeFileSaver;
   readonly downloads: FakeDownloadManager;
@@ -465,6 +467,14 @@ export interface FakeFacilities extends Facilities {
   readonly filePicker: FakeFilePicker;
   readonly mime: FakeMimeLookup;
   readonly logger: FakeLogger;
+}
+
+export class FakeWebViewWarmUp implements WebViewWarmUp {
+  readonly warmed: string[] = [];
+
+  warmUp(startAddress: string): void {
+    this.warmed.push(startAddress);
+  }
 }
 
 /**
@@ -488,6 +498,7 @@ export function createFakeFacilities(overrides: Partial<FakeFacilities> = {}): F
     push: overrides.push ?? new FakePushService(),
     notifications: overrides.notifications ?? new FakeNotifications(),
     cookies: overrides.cookies ?? new FakeCookieStore(),
+    webViewWarmUp: overrides.webViewWarmUp ?? new FakeWebViewWarmUp(),
     directoryPicker: overrides.directoryPicker ?? new FakeDirectoryPicker(),
     fileSaver: overrides.fileSaver ?? new FakeFileSaver(),
     downloads: overrides.downloads ?? new FakeDownloadManager(),

@@ -27,7 +27,7 @@ const bare = (changes: Record<string, string> = {}) =>
     ...changes,
   });
 
-const P = (name: string) => `android.permission.${name}`;
+const P = (name: string) => (name.includes('.') ? name : `android.permission.${name}`);
 
 describe('permissions', () => {
   it.each<[string, Record<string, string>, string[]]>([
@@ -35,7 +35,14 @@ describe('permissions', () => {
     [
       'push',
       { module_status_firebase: '1', firebase_json: 'google-services.json' },
-      ['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE', 'WAKE_LOCK'],
+      [
+        'ACCESS_NETWORK_STATE',
+        'INTERNET',
+        'POST_NOTIFICATIONS',
+        'VIBRATE',
+        'WAKE_LOCK',
+        'com.google.android.c2dm.permission.RECEIVE',
+      ],
     ],
     [
       'push with a configuration name of 2 characters',

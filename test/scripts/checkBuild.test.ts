@@ -56,6 +56,22 @@ describe('npm run check-build', () => {
     );
   });
 
+  it('refuses a push configuration file made for another app, and not when push is off', () => {
+    const folder = copyOfDefault((values) => {
+      values.app_package = 'com.example.other';
+    });
+    const run = checkBuild(folder);
+    expect(run.status).toBe(1);
+    expect(run.err).toContain(
+      'error: firebase_json = "google-services.json" has no client for app_package "com.example.other" (it names "dev.siteshell.demo")',
+    );
+    const off = copyOfDefault((values) => {
+      values.app_package = 'com.example.other';
+      values.module_status_firebase = '0';
+    });
+    expect(checkBuild(off).status).toBe(0);
+  });
+
   it.each<[string[], string]>([
     [['--colour'], 'check-build: unknown option --colour'],
     [['--build'], 'check-build: --build needs a folder'],

@@ -2,14 +2,20 @@
  * The Android project Expo's prebuild makes of a build, read from its manifest and Gradle
  * files: the default build, and one with every optional feature off.
  */
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DEFAULT_BUILD } from '../../scripts/lib/build-folder';
-import { readBuild } from '../../scripts/lib/expo-config';
+import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { linkedLibraries, type LinkedLibrary } from '../../scripts/lib/android-libraries';
+import { PINNED_NODE, RELEASE_SIGNED_BY } from '../../scripts/lib/android-release';
+import { PNG } from 'pngjs';
+import { BuildFolderError, readBuild } from '../../scripts/lib/expo-config';
 import { checkAndroidProject, prebuildAndroid, xmlTags } from '../../scripts/prebuild-android';
 
 const PREBUILD_TIMEOUT = 180_000;
+const MANIFEST = 'app/src/main/AndroidManifest.xml';
 const appPackage = readBuild(DEFAULT_BUILD, () => {}).settings.app_package;
 let work: string;
 
@@ -32,17 +38,42 @@ const permissionsOf = (manifest: string) => {
 describe('prebuild of the default build', () => {
   let android: string;
   let problems: string[];
+  let libraries: LinkedLibrary[];
+  const { settings } = readBuild(DEFAULT_BUILD, () => {});
 
   beforeAll(() => {
     ({ androidDir: android, problems } = prebuildAndroid({
       build: DEFAULT_BUILD,
       out: path.join(work, 'default', 'android'),
+      env: {} as NodeJS.ProcessEnv,
     }));
+    libraries = linkedLibraries(PROJECT_ROOT);
   }, PREBUILD_TIMEOUT);
 
   it('passes its own checks', () => {
     expect(problems).toEqual([]);
   });
+
+  it('passes verify:android, the check the release workflow runs, and it names what breaks', () => {
+    const verify = (project: string, ...args: string[]) =>
+      spawnSync(
+        path.join(PROJECT_ROOT, 'node_modules/.bin/tsx'),
+        ['scripts/verify-android.ts', '--build', DEFAULT_BUILD, '--project', project, ...args],
+        { cwd: PROJECT_ROOT, encoding: 'utf8', env: { ...process.env, ANDROID_HOME: '' } },
+      );
+    expect(verify(android).status).toBe(0);
+    const copy = path.join(work, 'unverified');
+    fs.cpSync(android, copy, { recursive: true });
+    fs.rmSync(path.join(copy, 'app/src/main/res/drawable-mdpi/ic_notification.png'));
+    const broken = verify(copy);
+    expect(broken.status).toBe(1);
+    expect(broken.stderr).toContain(
+      'verify:android: res/drawable-mdpi/ic_notification.png (the notification icon) is missing',
+    );
+    const apk = verify(android, '--apk', path.join(copy, 'app-release.apk'));
+    expect(apk.status).toBe(1);
+    expect(apk.stderr).toContain('ANDROID_HOME is not set');
+  }, 60_000);
 
   it('asks for what the enabled features need and keeps libraries from adding more', () => {
     const { asked, removed, storage } = permissionsOf(manifestOf(android));
@@ -60,7 +91,9 @@ describe('prebuild of the default build', () => {
         'VIBRATE',
         'WAKE_LOCK',
         'WRITE_EXTERNAL_STORAGE',
-      ].map((name) => `android.permission.${name}`),
+      ]
+        .map((name) => `android.permission.${name}`)
+        .concat('com.google.android.c2dm.permission.RECEIVE'),
     );
     expect(storage?.['android:maxSdkVersion']).toBe('28');
     expect(removed).toEqual(
@@ -101,34 +134,125 @@ describe('prebuild of the default build', () => {
     expect(fs.existsSync(path.join(android, 'app/src/main/assets/base64.js'))).toBe(true);
   });
 
-  it.each([
+  const P = (name: string) => `android.permission.${name}`;
+  type Fault = { fault: string; file: string; edit: (text: string) => string; problems: string[] };
+  it.each<Fault>([
     {
       fault: 'a permission no feature needs',
-      edit: (m: string) =>
-        m.replace(
-          '<queries>',
-          '<uses-permission android:name="android.permission.READ_CONTACTS"/><queries>',
-        ),
-      problem: 'manifest asks for android.permission.READ_CONTACTS, which no enabled feature needs',
+      file: MANIFEST,
+      edit: (m) =>
+        m.replace('<queries>', `<uses-permission android:name="${P('READ_CONTACTS')}"/><queries>`),
+      problems: [
+        `manifest asks for ${P('READ_CONTACTS')}, which no enabled feature needs`,
+        `merged manifest asks for ${P('READ_CONTACTS')} (from app), which no enabled feature needs`,
+      ],
     },
     {
       fault: 'a missing deep link',
-      edit: (m: string) => m.replace(`android:scheme="${appPackage}"`, 'android:scheme="other"'),
-      problem: `manifest does not open ${appPackage}: links`,
+      file: MANIFEST,
+      edit: (m) => m.replace(`android:scheme="${appPackage}"`, 'android:scheme="other"'),
+      problems: [`manifest does not open ${appPackage}: links`],
     },
     {
       fault: 'storage asked on every API level',
-      edit: (m: string) => m.replace(/(WRITE_EXTERNAL_STORAGE" )android:maxSdkVersion="28"/, '$1'),
-      problem: 'manifest: android.permission.WRITE_EXTERNAL_STORAGE should apply up to API 28',
+      file: MANIFEST,
+      edit: (m) => m.replace(/(WRITE_EXTERNAL_STORAGE" )android:maxSdkVersion="28"/, '$1'),
+      problems: [
+        `manifest: ${P('WRITE_EXTERNAL_STORAGE')} should apply up to API 28`,
+        `merged manifest asks for ${P('WRITE_EXTERNAL_STORAGE')} up to API any, expected 28`,
+      ],
     },
-  ])('notices $fault in a generated project', ({ edit, problem }) => {
+    {
+      fault: "Notifee core's permission left to the merge",
+      file: MANIFEST,
+      edit: (m) => m.replace(/<uses-permission [^>]*BROADCAST_CLOSE_SYSTEM_DIALOGS[^>]*\/>/, ''),
+      problems: [
+        `manifest does not keep libraries from adding ${P('BROADCAST_CLOSE_SYSTEM_DIALOGS')}`,
+        `merged manifest asks for ${P('BROADCAST_CLOSE_SYSTEM_DIALOGS')} (from @notifee/react-native), which no enabled feature needs`,
+      ],
+    },
+    {
+      fault: 'backups allowed',
+      file: MANIFEST,
+      edit: (m) => m.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      problems: ['manifest allows backups'],
+    },
+    {
+      fault: "Notifee's tap activity exported",
+      file: MANIFEST,
+      edit: (m) =>
+        m.replace(/(NotificationReceiverActivity" android:exported=)"false"/, '$1"true"'),
+      problems: [
+        'manifest does not keep app.notifee.core.NotificationReceiverActivity private (exported="false")',
+      ],
+    },
+    {
+      fault: "a push default that would clash with the push library's",
+      file: MANIFEST,
+      edit: (m) =>
+        m.replace(
+          /(default_notification_channel_id" android:value="push") tools:replace="android:value"/,
+          '$1',
+        ),
+      problems: [
+        "manifest: com.google.firebase.messaging.default_notification_channel_id must replace the push library's own value",
+      ],
+    },
+    {
+      fault: 'device transfers that carry web storage',
+      file: 'app/src/main/res/xml/data_extraction_rules.xml',
+      edit: (x) => x.replace(/(<device-transfer>[\s\S]*?)<exclude domain="root" \/>/, '$1'),
+      problems: ['data extraction rules do not leave every domain of app data out'],
+    },
+    {
+      fault: 'a release that refuses cleartext',
+      file: 'app/src/main/res/xml/network_security_config.xml',
+      edit: (x) =>
+        x.replace('cleartextTrafficPermitted="true"', 'cleartextTrafficPermitted="false"'),
+      problems: ["res/xml/network_security_config.xml is not the build's network rule"],
+    },
+    {
+      fault: 'a colour the manifest names but the resources lack',
+      file: 'app/src/main/res/values/colors.xml',
+      edit: (x) => x.replace(/\s*<color name="notification_icon_color">[^<]*<\/color>/, ''),
+      problems: [
+        "manifest names @color/notification_icon_color, which the project's resources do not hold",
+        'res/values/colors.xml has no notification_icon_color',
+      ],
+    },
+    {
+      fault: 'release signed with the debug key',
+      file: 'app/build.gradle',
+      edit: (g) => g.replace(RELEASE_SIGNED_BY, '            signingConfig signingConfigs.debug'),
+      problems: [
+        'app/build.gradle: release is not signed with the release keystore',
+        'app/build.gradle: release is signed with the debug key',
+      ],
+    },
+    {
+      fault: 'a bundle step that reads APP_BUILD',
+      file: 'app/build.gradle',
+      edit: (g) => g.replace(PINNED_NODE, ''),
+      problems: ['app/build.gradle: the JavaScript bundle does not load pin-build.js'],
+    },
+    {
+      fault: 'a coloured notification icon',
+      file: 'app/src/main/res/drawable-hdpi/ic_notification.png',
+      edit: () => {
+        const red = new PNG({ width: 36, height: 36 });
+        for (let i = 0; i < 36 * 36; i += 1) red.data.set([255, 0, 0, 255], i * 4);
+        return PNG.sync.write(red).toString('latin1');
+      },
+      problems: ['res/drawable-hdpi/ic_notification.png has 1296 pixel(s) that are not white'],
+    },
+  ])('notices $fault in a generated project', ({ file, edit, problems: expected }) => {
     const copy = path.join(work, `faulty-${Math.random().toString(36).slice(2)}`);
     fs.cpSync(android, copy, { recursive: true });
-    const file = path.join(copy, 'app/src/main/AndroidManifest.xml');
-    fs.writeFileSync(file, edit(fs.readFileSync(file, 'utf8')));
-    expect(
-      checkAndroidProject(copy, readBuild(DEFAULT_BUILD, () => {}).settings, DEFAULT_BUILD),
-    ).toEqual([problem]);
+    const target = path.join(copy, file);
+    fs.writeFileSync(target, edit(fs.readFileSync(target, 'latin1')), 'latin1');
+    const found = checkAndroidProject(copy, settings, DEFAULT_BUILD, libraries);
+    // Only what the fault adds: the project as generated is judged by the first test.
+    expect(found.filter((p) => !problems.includes(p))).toEqual(expected);
   });
 });
 
@@ -187,4 +311,210 @@ describe('prebuild of a build with every optional feature off', () => {
     },
     PREBUILD_TIMEOUT,
   );
+});
+
+/** A copy of the default build with the given values. */
+function buildWith(name: string, changes: Record<string, string>): string {
+  const build = path.join(work, name);
+  fs.cpSync(DEFAULT_BUILD, build, { recursive: true });
+  const file = path.join(build, 'settings.json');
+  const values = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
+  fs.writeFileSync(file, JSON.stringify({ ...values, ...changes }));
+  return build;
+}
+
+const node = (args: string[], env: Record<string, string>) =>
+  spawnSync(process.execPath, args, {
+    cwd: PROJECT_ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+
+describe('prebuild of a build served over http, with push off', () => {
+  let build: string;
+  let android: string;
+  let problems: string[];
+
+  beforeAll(() => {
+    build = buildWith('http-build', {
+      app_url: 'http://shop.example.test/start',
+      app_package: 'com.example.plainshop',
+      module_status_firebase: '0',
+    });
+    ({ androidDir: android, problems } = prebuildAndroid({
+      build,
+      out: path.join(work, 'http', 'android'),
+      env: {} as NodeJS.ProcessEnv,
+    }));
+  }, PREBUILD_TIMEOUT);
+
+  it('passes its own checks', () => {
+    expect(problems).toEqual([]);
+  });
+
+  it('allows cleartext in release, opens its links unverified and needs no asset links', () => {
+    const config = fs.readFileSync(
+      path.join(android, 'app/src/main/res/xml/network_security_config.xml'),
+      'utf8',
+    );
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="true">/);
+    expect(config).not.toMatch(/<base-config[^>]*>\s*<trust-anchors>\s*<certificates src="user"/);
+    expect(manifestOf(android)).not.toMatch(/autoVerify/);
+    expect(fs.existsSync(path.join(android, 'assetlinks.json'))).toBe(false);
+  });
+
+  it('has the notification icon but no push defaults', () => {
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        fs.existsSync(
+          path.join(android, `app/src/main/res/drawable-${density}/ic_notification.png`),
+        ),
+      ).toBe(true);
+    }
+    expect(manifestOf(android)).not.toMatch(/com\.google\.firebase\.messaging\.default_/);
+  });
+
+  it('bundles and embeds the build it was made from, whatever APP_BUILD says then', () => {
+    const pin = path.join(android, 'pin-build.js');
+    const selected = node(['--require', pin, '-e', 'process.stdout.write(process.env.APP_BUILD)'], {
+      APP_BUILD: DEFAULT_BUILD,
+    });
+    expect(selected.stdout).toBe(build);
+    // The embedded configuration, made as the expo-constants Gradle task makes it (its Exec
+    // tasks get the pin through NODE_OPTIONS).
+    const out = path.join(work, 'embedded');
+    fs.mkdirSync(out);
+    const embedded = node(
+      [
+        path.join(PROJECT_ROOT, 'node_modules/expo-constants/scripts/getAppConfig.js'),
+        PROJECT_ROOT,
+        out,
+      ],
+      { APP_BUILD: DEFAULT_BUILD, NODE_OPTIONS: `--require "${pin}"` },
+    );
+    expect(embedded.status).toBe(0);
+    expect(JSON.parse(fs.readFileSync(path.join(out, 'app.config'), 'utf8'))).toMatchObject({
+      android: { package: 'com.example.plainshop' },
+    });
+    // Metro's @build alias, which the JavaScript bundle reads the table and images through.
+    const metro = node(
+      [
+        '--require',
+        pin,
+        '-e',
+        "process.stdout.write(JSON.stringify(require('./metro.config.js').watchFolders))",
+      ],
+      { APP_BUILD: DEFAULT_BUILD },
+    );
+    expect(JSON.parse(metro.stdout)).toContain(build);
+  }, 60_000);
+
+  it('stops the Gradle steps once the build has changed since prebuild', () => {
+    const settingsFile = path.join(build, 'settings.json');
+    const before = fs.readFileSync(settingsFile, 'utf8');
+    fs.writeFileSync(settingsFile, before.replace('"version_code":"1"', '"version_code":"2"'));
+    try {
+      const run = node(['--require', path.join(android, 'pin-build.js'), '-e', ''], {});
+      expect(run.status).toBe(1);
+      expect(run.stderr).toContain(
+        `the build folder ${build} has changed since this project was made`,
+      );
+      expect(run.stderr).toContain('run npm run prebuild:android again');
+    } finally {
+      fs.writeFileSync(settingsFile, before);
+    }
+  });
+});
+
+describe('prebuild with a release keystore given', () => {
+  it(
+    'publishes the release certificate in the asset links of the verified site',
+    () => {
+      const keystore = path.join(work, 'release.jks');
+      const keytool = (...args: string[]) =>
+        spawnSync('keytool', args, { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C' } });
+      const made = keytool(
+        '-genkeypair',
+        '-keystore',
+        keystore,
+        '-alias',
+        'upload',
+        '-storepass',
+        'store-secret',
+        '-keypass',
+        'store-secret',
+        '-dname',
+        'CN=Example Shop Release, O=Example',
+        '-keyalg',
+        'RSA',
+        '-keysize',
+        '2048',
+        '-validity',
+        '10000',
+        '-storetype',
+        'PKCS12',
+      );
+      expect(made.status).toBe(0);
+      // The fingerprint computed here from the certificate's bytes, not from keytool's listing.
+      const pem = keytool(
+        '-exportcert',
+        '-rfc',
+        '-keystore',
+        keystore,
+        '-alias',
+        'upload',
+        '-storepass',
+        'store-secret',
+      ).stdout;
+      const der = Buffer.from(pem.replace(/-----[A-Z ]+-----/g, '').replace(/\s/g, ''), 'base64');
+      const sha256 = createHash('sha256')
+        .update(der)
+        .digest('hex')
+        .toUpperCase()
+        .match(/../g)
+        ?.join(':');
+
+      const { androidDir, problems, notes } = prebuildAndroid({
+        build: DEFAULT_BUILD,
+        out: path.join(work, 'signed', 'android'),
+        env: {
+          RELEASE_STORE_FILE: keystore,
+          RELEASE_STORE_PASSWORD: 'store-secret',
+          RELEASE_KEY_ALIAS: 'upload',
+          RELEASE_KEY_PASSWORD: 'store-secret',
+        } as unknown as NodeJS.ProcessEnv,
+      });
+      expect(problems.filter((p) => /RELEASE|keystore|certificate/.test(p))).toEqual([]);
+      expect(notes).toEqual([]);
+      expect(JSON.parse(fs.readFileSync(path.join(androidDir, 'assetlinks.json'), 'utf8'))).toEqual(
+        [
+          {
+            relation: ['delegate_permission/common.handle_all_urls'],
+            target: {
+              namespace: 'android_app',
+              package_name: appPackage,
+              sha256_cert_fingerprints: [sha256],
+            },
+          },
+        ],
+      );
+    },
+    PREBUILD_TIMEOUT,
+  );
+});
+
+describe('prebuild of a build whose push configuration is for another app', () => {
+  it('stops before generating anything, naming the key', () => {
+    const build = buildWith('mismatched-push', { app_package: 'com.example.elsewhere' });
+    const out = path.join(work, 'mismatched', 'android');
+    expect(() => prebuildAndroid({ build, out })).toThrow(BuildFolderError);
+    try {
+      prebuildAndroid({ build, out });
+    } catch (error) {
+      expect((error as BuildFolderError).lines).toEqual([
+        'error: firebase_json = "google-services.json" has no client for app_package "com.example.elsewhere" (it names "dev.siteshell.demo")',
+      ]);
+    }
+    expect(fs.existsSync(out)).toBe(false);
+  });
 });

@@ -1,12 +1,16 @@
 import { BUILDER_WEB_ADDRESS } from '../../src/settings/builder';
 import { getColorInt } from '../../src/settings/encodings';
 import { WATERMARK_TEXT } from '../../src/views/splash/SplashScreen';
+import { createFakeFacilities } from '../fakes';
 import {
   advance,
   getByTestId,
+  handler,
+  pageReady,
   imageUri,
   queryByTestId,
   renderApp,
+  run,
   styleOf,
   textsIn,
   type Node,
@@ -137,5 +141,52 @@ describe('the status-bar strip', () => {
     expect(app.facilities.systemUi.statusBarStyles.at(-1)).toEqual(style);
     const strip = queryByTestId('status-bar-strip');
     expect(strip !== undefined).toBe(style !== undefined);
+  });
+});
+
+describe('the web view warm-up while the splash shows', () => {
+  it('warms the engine once, for the start address, before the home screen exists', async () => {
+    const app = await renderSplash({ splashscreen_timeout: '1000' });
+    expect(app.facilities.webViewWarmUp.warmed).toEqual([app.settings.app_url]);
+    expect(app.web.created).toHaveLength(0);
+    app.redraw();
+    await advance(app.facilities, 1000);
+    expect(app.facilities.webViewWarmUp.warmed).toHaveLength(1);
+    expect(app.web.created).toHaveLength(1);
+  });
+
+  it('changes nothing the home screen does after the splash', async () => {
+    /** Everything the app asked of the web view and the facilities, in order. */
+    const trace = async (warmUp: boolean) => {
+      const facilities = createFakeFacilities();
+      if (!warmUp) facilities.webViewWarmUp.warmUp = () => undefined;
+      const app = await renderApp({
+        route: '/splash',
+        settings: { splashscreen_timeout: '500' },
+        facilities,
+      });
+      await advance(app.facilities, 500);
+      const controller = await pageReady(app.web);
+      const address = app.settings.app_url;
+      await run(() => handler(app.web, 'onLoadStart')(controller, address));
+      await run(() => handler(app.web, 'onProgressChanged')(controller, 100));
+      await run(() => handler(app.web, 'onLoadStop')(controller, address));
+      return {
+        webViews: app.web.created.map(({ initialUrl, settings, testID }) => ({
+          initialUrl,
+          settings,
+          testID,
+        })),
+        page: controller.calls,
+        http: app.facilities.http.requests,
+        statusBar: app.facilities.systemUi.statusBarStyles,
+        logged: app.facilities.logger.lines,
+        shown: textsIn(),
+      };
+    };
+    const without = await trace(false);
+    const withWarmUp = await trace(true);
+    expect(without.webViews).toHaveLength(1);
+    expect(withWarmUp).toEqual(without);
   });
 });

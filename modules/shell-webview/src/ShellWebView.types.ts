@@ -180,6 +180,11 @@ export interface ShellWebViewModuleFunctions {
   getCookie(url: string): Promise<string | null>;
   /** A text file packaged in the app's assets, by file name. */
   readAssetText(name: string): Promise<string>;
+  /**
+   * Loads the web engine with a web view of its own, then drops it, and preconnects to the
+   * address's origin (http and https only); once per process. Emits no event.
+   */
+  warmUp(startUrl: string): Promise<void>;
 }
 
 export const SHELL_WEB_VIEW_FUNCTIONS = [
@@ -203,6 +208,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'preventScreenCapture',
   'getCookie',
   'readAssetText',
+  'warmUp',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];
 
 /** The native module as TypeScript sees it. */

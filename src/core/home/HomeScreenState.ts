@@ -70,7 +70,7 @@ export interface MainWebViewDescription {
 /** The fields the home screen draws from; a change to them requests a redraw. */
 export interface HomeScreenFields {
   currentUrl: string;
-  urlMatchList: string[];
+  urlMatchList: readonly string[];
   isLoading: boolean;
   hasError: boolean;
   firstLoadDone: boolean;
@@ -102,7 +102,7 @@ export class HomeScreenState
     FileInputContext
 {
   currentUrl = '';
-  urlMatchList: string[] = [];
+  urlMatchList: readonly string[] = [];
   isLoading = true;
   hasError = false;
   firstLoadDone = false;

@@ -15,7 +15,7 @@ import { createPullToRefreshController } from './pullToRefresh';
 export interface StartupContext {
   readonly settings: Settings;
   currentUrl: string;
-  urlMatchList: string[];
+  urlMatchList: readonly string[];
   showBottomNav: boolean;
   showDrawerNav: boolean;
   webViewSettings: WebViewSettings;
@@ -31,15 +31,17 @@ export function runStartup(home: StartupContext): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 
-  home.urlMatchList = fragmentList(settings.allowed_external_urls);
+  const urlMatchList = [...fragmentList(settings.allowed_external_urls)];
   if (settings.open_external_url_only === '1') {
     // A start address that is not an address adds no domain: nothing extra stays in the app.
     try {
-      home.urlMatchList.push(extractDomain(home.currentUrl));
+      urlMatchList.push(extractDomain(home.currentUrl));
     } catch {
       // The build check refuses such a start address; nothing to add.
     }
   }
+  // Frozen: the list does not change after start-up, so its matcher is built once.
+  home.urlMatchList = Object.freeze(urlMatchList);
 
   if (startsHidden(settings.bottom_nav_appearance)) home.showBottomNav = false;
   if (startsHidden(settings.drawer_nav_appearance)) home.showDrawerNav = false;

@@ -7,6 +7,7 @@ import type {
   Notification,
 } from '@notifee/react-native';
 import type { LocalNotification, NotificationChannel, NotificationTap } from '../ports';
+export { NOTIFICATION_SMALL_ICON, PUSH_SERVICE_CHANNEL_ID } from './notificationResources';
 
 // Notifee's enum values, checked against its enum types (a changed value fails to compile).
 const IMPORTANCE_HIGH: AndroidImportance.HIGH = 4;
@@ -24,7 +25,7 @@ const IMPORTANCE = {
 /** Data key under which a notification carries the payload handed back on a tap. */
 export const PAYLOAD_KEY = 'payload';
 
-/** "@mipmap/ic_notification" → "ic_notification": Notifee looks names up in mipmap and drawable. */
+/** "@mipmap/ic_notification" → "ic_notification": the resource's name without its type. */
 export const resourceName = (resource: string): string => resource.replace(/^@\w+\//, '');
 
 export function toNotifeeChannel(channel: NotificationChannel): AndroidChannel {

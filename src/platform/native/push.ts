@@ -7,17 +7,21 @@ import {
   onNotificationOpenedApp,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import notifee from '@notifee/react-native';
 import type { PushService } from '../ports';
+import { ensurePushServiceChannel } from './pushServiceChannel';
 import { toPushMessage } from './pushMessageMapping';
 
 /**
  * Firebase Cloud Messaging through the modular API of @react-native-firebase. The default app
  * is set up natively from the build's google-services.json, so initialising it here means
- * making sure it exists (getApp throws when the configuration is missing).
+ * making sure it exists (getApp throws when the configuration is missing), and making the
+ * channel for the notifications the push service shows itself.
  */
 export const nativePushService = {
   async initializeApp(): Promise<void> {
     getApp();
+    await ensurePushServiceChannel(notifee);
   },
 
   async getToken(): Promise<string> {

@@ -22,7 +22,7 @@ import type { Preferences } from './preferences';
 import type { PushService } from './push';
 import type { ShareSheet } from './share';
 import type { SystemUi } from './systemUi';
-import type { CookieStore } from './webView';
+import type { CookieStore, WebViewWarmUp } from './webView';
 
 export interface Facilities {
   readonly systemUi: SystemUi;
@@ -39,6 +39,8 @@ export interface Facilities {
   readonly push: PushService;
   readonly notifications: LocalNotifications;
   readonly cookies: CookieStore;
+  /** Readies the web engine during the splash. */
+  readonly webViewWarmUp: WebViewWarmUp;
   readonly directoryPicker: DirectoryPicker;
   readonly fileSaver: FileSaver;
   /** The background download manager, one for the life of the app. */

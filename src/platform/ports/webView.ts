@@ -221,3 +221,13 @@ export interface CookieStore {
   /** Cookies for the address, in the store's order. */
   getCookies(address: string): Promise<Cookie[]>;
 }
+
+/**
+ * Readies the web engine while the splash shows, so that the home screen's web view starts
+ * sooner: the engine is loaded and a connection to the start address's server is opened (a
+ * preconnect, not a page load). It reports nothing and changes nothing the app sees; a
+ * warm-up that fails costs only the saving.
+ */
+export interface WebViewWarmUp {
+  warmUp(startAddress: string): void;
+}

@@ -29,6 +29,7 @@ import {
 import { createWebSystemUi } from './systemUi';
 import { WebFrameView } from './webView/WebFrameView';
 import { connectServerEvents } from './webView/serverEvents';
+import { createWebViewWarmUp } from './webView/warmUp';
 
 let booted: PreviewEnvironment | undefined;
 
@@ -66,6 +67,7 @@ export const webFacilityFactories: FacilityFactories = {
   push: () => createWebPush(boot().device),
   notifications: () => createWebNotifications(boot().device),
   cookies: () => createWebCookieStore(boot().addresses, boot().origin),
+  webViewWarmUp: () => createWebViewWarmUp(boot().addresses),
   directoryPicker: () => createWebDirectoryPicker(boot().device),
   fileSaver: () => createWebFileSaver(),
   downloads: () => {

@@ -3,8 +3,8 @@
  * fields. Pure functions, read afresh at every redraw.
  */
 import {
+  firstMatchingFragment,
   isOn,
-  matchesFragment,
   parallelList,
   readIconCode,
   readSize,
@@ -30,7 +30,7 @@ export function appBarTitle(settings: Settings, currentUrl: string): string {
   const titles = parallelList(settings.app_bar_dynamic_titles);
   const fragments = parallelList(settings.app_bar_dynamic_urls);
   if (titles.length !== fragments.length) return fallback;
-  const index = fragments.findIndex((fragment) => matchesFragment(currentUrl, fragment));
+  const index = firstMatchingFragment(currentUrl, fragments);
   return index < 0 ? fallback : (titles[index] ?? fallback);
 }
 
@@ -53,17 +53,35 @@ export interface NavItem {
   readonly action: string;
 }
 
+/** Items by their lists: the lists are parsed once per text, so are the items made from them. */
+const itemsOf = new WeakMap<
+  readonly string[],
+  { icons: readonly string[]; actions: readonly string[]; items: readonly NavItem[] | undefined }
+>();
+
 /** The items of three parallel lists, or undefined when their lengths differ. */
-export function navItems(titles: string, icons: string, actions: string): NavItem[] | undefined {
+export function navItems(
+  titles: string,
+  icons: string,
+  actions: string,
+): readonly NavItem[] | undefined {
   const t = parallelList(titles);
   const i = parallelList(icons);
   const a = parallelList(actions);
-  if (t.length !== i.length || t.length !== a.length) return undefined;
-  return t.map((title, k) => ({
-    title,
-    icon: readIconCode(i[k] ?? ''),
-    action: a[k] ?? '',
-  }));
+  const kept = itemsOf.get(t);
+  if (kept && kept.icons === i && kept.actions === a) return kept.items;
+  const items =
+    t.length !== i.length || t.length !== a.length
+      ? undefined
+      : Object.freeze(
+          t.map((title, k) => ({
+            title,
+            icon: readIconCode(i[k] ?? ''),
+            action: a[k] ?? '',
+          })),
+        );
+  itemsOf.set(t, { icons: i, actions: a, items });
+  return items;
 }
 
 /** Whether the drawer exists on this redraw. */
@@ -71,7 +89,7 @@ export const hasDrawer = (settings: Settings, showDrawerNav: boolean): boolean =
   isOn(settings.module_status_drawer_nav) && showDrawerNav;
 
 /** The drawer's items; lists of different lengths leave the header alone. */
-export const drawerItems = (settings: Settings): NavItem[] =>
+export const drawerItems = (settings: Settings): readonly NavItem[] =>
   navItems(
     settings.drawer_nav_item_titles,
     settings.drawer_nav_item_icons,
@@ -79,7 +97,10 @@ export const drawerItems = (settings: Settings): NavItem[] =>
   ) ?? [];
 
 /** The bottom bar's items, or undefined when there is no bar on this redraw. */
-export function bottomNavItems(settings: Settings, showBottomNav: boolean): NavItem[] | undefined {
+export function bottomNavItems(
+  settings: Settings,
+  showBottomNav: boolean,
+): readonly NavItem[] | undefined {
   if (!isOn(settings.module_status_bottom_nav) || !showBottomNav) return undefined;
   return navItems(
     settings.bottom_nav_item_titles,

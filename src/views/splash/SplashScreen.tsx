@@ -37,9 +37,11 @@ export function splashBackground(
 export function SplashScreen() {
   const { settings, facilities, images, navigator } = useAppContext();
   useEffect(() => {
+    // The home screen's web view starts sooner when the engine is ready before it.
+    facilities.webViewWarmUp.warmUp(settings.app_url);
     // Once per screen: a redraw does not restart the wait.
     return facilities.clock.setTimeout(() => navigator.replace('/home'), splashTimeout(settings));
-  }, [facilities.clock, navigator, settings]);
+  }, [facilities.clock, facilities.webViewWarmUp, navigator, settings]);
 
   const background = splashBackground(settings, images);
   const showLogo = isOn(settings.enable_splash_logo);

@@ -18,6 +18,7 @@ import {
   toSignedColor,
   toNativeSettings,
 } from '../../../src/platform/native/webView/nativeSettings';
+import { createNativeWebViewWarmUp } from '../../../src/platform/native/webView/warmUp';
 import { PlatformError, type Orientation, type WebViewSettings } from '../../../src/platform/ports';
 
 describe('system UI', () => {
@@ -388,5 +389,24 @@ describe('file picker', () => {
       PlatformError,
     );
     await expect(broken.capture('photo')).rejects.toBeInstanceOf(PlatformError);
+  });
+});
+
+describe('web view warm-up', () => {
+  it('asks the module once per process, and only logs a failure', async () => {
+    const asked: string[] = [];
+    const logged: string[] = [];
+    const warmUp = createNativeWebViewWarmUp(
+      async (url) => {
+        asked.push(url);
+        throw new Error('no engine');
+      },
+      (line) => logged.push(line),
+    );
+    warmUp.warmUp('https://example.com/start');
+    warmUp.warmUp('https://example.com/start');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(asked).toEqual(['https://example.com/start']);
+    expect(logged).toEqual(['web view warm-up failed: no engine']);
   });
 });

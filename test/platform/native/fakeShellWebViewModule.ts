@@ -62,6 +62,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     preventScreenCapture: record('preventScreenCapture', Promise.resolve()),
     getCookie: record('getCookie', Promise.resolve(null)),
     readAssetText: record('readAssetText', Promise.resolve('')),
+    warmUp: record('warmUp', Promise.resolve()),
   };
   return fake;
 }

@@ -1,4 +1,6 @@
-import type { Event } from '@notifee/react-native';
+import type { AndroidChannel, Event } from '@notifee/react-native';
+import { PUSH_SERVICE_CHANNEL_ID } from '../../../src/platform/native/notificationResources';
+import { ensurePushServiceChannel } from '../../../src/platform/native/pushServiceChannel';
 import {
   tapOf,
   toNotifeeChannel,
@@ -73,5 +75,35 @@ describe('the Notifee translation', () => {
     },
   ])('$name', ({ event, tap }) => {
     expect(tapOf(event)).toEqual(tap);
+  });
+});
+
+describe("the push service's channel", () => {
+  const library = (created: boolean, failing = false) => {
+    const made: AndroidChannel[] = [];
+    return {
+      made,
+      isChannelCreated: async () => {
+        if (failing) throw new Error('notification service gone');
+        return created;
+      },
+      createChannel: async (channel: AndroidChannel) => {
+        made.push(channel);
+        return channel.id;
+      },
+    };
+  };
+
+  it('is made once, under the id the manifest names, with the app channel texts', async () => {
+    const absent = library(false);
+    await ensurePushServiceChannel(absent);
+    expect(absent.made).toEqual([toNotifeeChannel(notificationChannel(PUSH_SERVICE_CHANNEL_ID))]);
+    const present = library(true);
+    await ensurePushServiceChannel(present);
+    expect(present.made).toEqual([]);
+  });
+
+  it('never stops the push service from starting', async () => {
+    await expect(ensurePushServiceChannel(library(false, true))).resolves.toBeUndefined();
   });
 });

@@ -88,6 +88,7 @@ const ARITY: {
   preventScreenCapture: 0,
   getCookie: 1,
   readAssetText: 1,
+  warmUp: 1,
 };
 
 const PROPS: Record<Exclude<keyof ShellWebViewNativeProps, 'style' | 'testID'>, true> = {
@@ -158,6 +159,29 @@ describe('the Kotlin module against the TypeScript contract', () => {
     for (const name of SHELL_WEB_VIEW_FUNCTIONS) {
       expect([name, defined.get(name)]).toEqual([name, ARITY[name]]);
     }
+  });
+
+  it('runs every module function that reaches a web view on the main thread', () => {
+    // android.webkit throws when a WebView is made or used off the thread of the first one.
+    const reaching: string[] = [];
+    const offMain: string[] = [];
+    for (const match of moduleKt.matchAll(/\bAsyncFunction\("(\w+)"\)\s*\{/g)) {
+      let depth = 1;
+      let at = (match.index ?? 0) + match[0].length;
+      while (depth > 0 && at < moduleKt.length) {
+        const char = moduleKt.charAt(at);
+        if (char === '{') depth += 1;
+        else if (char === '}') depth -= 1;
+        at += 1;
+      }
+      const body = moduleKt.slice(match.index, at);
+      if (!/\bview\(|ShellWebViewWarmUp\.|\bWebView\(/.test(body)) continue;
+      reaching.push(match[1] ?? '');
+      if (!/^\s*\.runOnQueue\(Queues\.MAIN\)/.test(moduleKt.slice(at)))
+        offMain.push(match[1] ?? '');
+    }
+    expect(reaching).toEqual(expect.arrayContaining(['loadUrl', 'evaluateJavascript', 'warmUp']));
+    expect(offMain).toEqual([]);
   });
 
   it('takes every view prop TypeScript sets', () => {

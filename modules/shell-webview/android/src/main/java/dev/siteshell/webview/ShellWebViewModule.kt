@@ -148,6 +148,12 @@ class ShellWebViewModule : Module() {
       context.assets.open(name).bufferedReader(Charsets.UTF_8).use { it.readText() }
     }
 
+    // While the splash shows: the engine loaded and the start origin connected (no page load).
+    AsyncFunction("warmUp") { startUrl: String ->
+      val context = appContext.currentActivity ?: requireNotNull(appContext.reactContext) { "no application context" }
+      ShellWebViewWarmUp.warmUp(context, startUrl)
+    }.runOnQueue(Queues.MAIN)
+
     View(ShellWebView::class) {
       Prop("viewKey") { view: ShellWebView, key: String -> view.viewKey = key }
       Prop("initialUrl") { view: ShellWebView, url: String? -> view.initialUrl = url }

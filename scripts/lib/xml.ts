@@ -1,0 +1,30 @@
+/** Just enough XML reading for Android manifests and resources. */
+
+export interface Tag {
+  readonly name: string;
+  readonly attributes: Readonly<Record<string, string>>;
+}
+
+/** The elements of one name in an XML text with their attributes (no nesting needed here). */
+export function xmlTags(xml: string, name: string): Tag[] {
+  const tags: Tag[] = [];
+  const pattern = new RegExp(`<${name}(?=[\\s/>])([^>]*?)/?>`, 'g');
+  for (const match of withoutComments(xml).matchAll(pattern)) {
+    const attributes: Record<string, string> = {};
+    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
+      attributes[attr[1] ?? ''] = attr[2] ?? '';
+    }
+    tags.push({ name, attributes });
+  }
+  return tags;
+}
+
+const withoutComments = (xml: string): string => xml.replace(/<!--[\s\S]*?-->/g, '');
+
+/** The blocks between <name ...> and </name>. */
+export const xmlBlocks = (xml: string, name: string): string[] =>
+  [
+    ...withoutComments(xml).matchAll(
+      new RegExp(`<${name}(?=[\\s>])[^>]*>([\\s\\S]*?)</${name}>`, 'g'),
+    ),
+  ].map((m) => m[0]);
