@@ -16,9 +16,10 @@ import {
   type SiteResponse,
 } from './site';
 import { receiveUpload, UPLOADS_PATH } from './uploads';
+import { DEMO_SITE_HOST } from '../../src/settings/demoSite';
 
 /** The demo site's own address; a build whose app_url is on it previews the demo site. */
-export const DEMO_SITE_ORIGIN = 'https://demo.site-shell.test';
+export const DEMO_SITE_ORIGIN = `https://${DEMO_SITE_HOST}`;
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'demo';

@@ -4,6 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import { readSettingsFile } from '../../src/settings/settingsFile';
 import { checkBuildValues, type CheckResult, type Problem } from '../../src/settings/validate';
 import { checkPushConfig } from './push-config';
 
@@ -42,13 +43,19 @@ export function checkBuildFolder(folder: string): FolderCheck {
     errors.push({ key: folder, message: 'is not a build folder' });
     return { errors, warnings, values: {} };
   }
-  let parsed: unknown;
+  let text: string;
   try {
-    parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
+    text = fs.readFileSync(file, 'utf8');
   } catch (error) {
     errors.push({ key: 'settings.json', message: `cannot be read: ${(error as Error).message}` });
     return { errors, warnings, values: {} };
   }
+  const read = readSettingsFile(text);
+  if (!read.ok) {
+    errors.push(read.problem);
+    return { errors, warnings, values: {} };
+  }
+  const parsed = read.values;
   const result = checkBuildValues(parsed);
   errors.push(...result.errors);
   warnings.push(...result.warnings);

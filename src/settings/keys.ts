@@ -498,8 +498,7 @@ export const KEY_DEFINITIONS = [
     key: 'custom_css',
     encoding: 'text',
     defaultValue: '  ',
-    meaning:
-      'Style sheet added to every page. It stands inside a script template text, so a backquote in it ends the style.',
+    meaning: 'Style sheet added to every page, as written.',
   },
   {
     key: 'custom_js',
@@ -774,21 +773,22 @@ export const KEY_DEFINITIONS = [
     key: 'allow_in_app_camera_access',
     encoding: 'flag',
     defaultValue: '0',
-    meaning: 'The page may use the camera, after the user allows it; off: requests are refused.',
+    meaning:
+      'The page may use the camera, after the user allows it; off: its requests are refused with a message.',
   },
   {
     key: 'allow_in_app_microphone_access',
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'The page may use the microphone, after the user allows it; off: requests are refused.',
+      'The page may use the microphone, after the user allows it; off: its requests are refused with a message.',
   },
   {
     key: 'allow_in_app_location_access',
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      "The page may use the device's location, after the user allows it; off: requests are refused.",
+      "The page may use the device's location, after the user allows it; off: its requests are refused with a message.",
   },
 ] as const satisfies readonly KeyDefinition[];
 

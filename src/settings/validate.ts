@@ -1,25 +1,53 @@
-import { readIconCode, readWholeNumber, parallelList, parseColorInt } from './encodings';
+import { checkItemAddresses } from './itemAddresses';
+import { isOn, readIconCode, readWholeNumber, parallelList } from './encodings';
 import {
   ENUMERATED_CODES,
   ICON_LISTS,
   KEY_DEFINITIONS,
   PARALLEL_GROUPS,
   type KeyDefinition,
+  type SettingKey,
 } from './keys';
 
-export interface Problem {
-  readonly key: string;
-  readonly value?: string;
-  readonly message: string;
-}
+import type { CheckResult, Problem } from './problem';
 
-export interface CheckResult {
-  readonly errors: Problem[];
-  readonly warnings: Problem[];
-}
+export type { CheckResult, Problem } from './problem';
 
 /** Build-specific keys that nothing can work without: an empty value is an error. */
-const REQUIRED_NON_EMPTY = new Set(['app_url', 'app_key', 'app_package']);
+export const REQUIRED_NON_EMPTY: ReadonlySet<string> = new Set<SettingKey>([
+  'app_url',
+  'app_key',
+  'app_package',
+]);
+
+/**
+ * Build-specific keys that only one module reads, by that module's switch: with the module
+ * off the build may leave them out. Every other build-specific key must be given, though it
+ * may be empty (an empty list or title is a value of its own).
+ */
+export const MODULE_ONLY_KEYS: Readonly<Record<string, readonly SettingKey[]>> = {
+  module_status_firebase: ['firebase_json'],
+  module_status_bottom_nav: [
+    'bottom_nav_item_titles',
+    'bottom_nav_item_icons',
+    'bottom_nav_item_actions',
+  ],
+  module_status_app_bar: [
+    'app_bar_default_title',
+    'app_bar_dynamic_titles',
+    'app_bar_dynamic_urls',
+  ],
+  module_status_drawer_nav: [
+    'drawer_nav_header_title',
+    'drawer_nav_header_sub_title',
+    'drawer_nav_item_titles',
+    'drawer_nav_item_icons',
+    'drawer_nav_item_actions',
+  ],
+};
+
+/** The only colour forms the builder writes, so a typo is caught instead of drawn black or clear. */
+const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 
 /** The key whose value a report never shows. */
 const SECRET_KEY = 'app_key';
@@ -63,11 +91,23 @@ export function checkBuildValues(input: unknown): CheckResult {
     const value = values[key];
     return typeof value === 'string' ? value : undefined;
   };
+  // What the app reads: the build's text, else the table's default.
+  const effective = (key: SettingKey): string =>
+    text(key) ?? DEFINITIONS.get(key)?.defaultValue ?? '';
+  const switchedOff = new Set<string>(
+    Object.entries(MODULE_ONLY_KEYS).flatMap(([module, keys]) =>
+      isOn(effective(module as SettingKey)) ? [] : keys,
+    ),
+  );
 
   for (const definition of KEY_DEFINITIONS as readonly KeyDefinition[]) {
     const value = text(definition.key);
     if (value === undefined) {
-      if (definition.buildSpecific && !(definition.key in values)) {
+      if (
+        definition.buildSpecific &&
+        !(definition.key in values) &&
+        !switchedOff.has(definition.key)
+      ) {
         errors.push({
           key: definition.key,
           message: 'is build-specific and must be given by the build',
@@ -106,7 +146,18 @@ export function checkBuildValues(input: unknown): CheckResult {
     errors.push({ key: 'app_key', message: 'must be 40 lowercase letters and digits' });
   }
 
+  if (isOn(effective('module_status_firebase')) && effective('firebase_json').length <= 2) {
+    warnings.push({
+      key: 'firebase_json',
+      value: effective('firebase_json'),
+      message:
+        'names no push configuration file, so push stays off although module_status_firebase is on',
+    });
+  }
+
   for (const group of PARALLEL_GROUPS) {
+    // Lists of a switched-off module are never shown.
+    if (group.every((key) => switchedOff.has(key))) continue;
     const counts = group.map((key) => parallelList(text(key) ?? '').length);
     if (new Set(counts).size > 1) {
       warnings.push({
@@ -128,6 +179,9 @@ export function checkBuildValues(input: unknown): CheckResult {
       });
     }
   }
+  if (appUrl && errors.every((problem) => problem.key !== 'app_url')) {
+    checkItemAddresses(values, effective, errors, warnings);
+  }
   return { errors, warnings };
 }
 
@@ -137,9 +191,9 @@ function checkEncoding(
 ): { message: string; warning?: true } | undefined {
   switch (definition.encoding) {
     case 'colour':
-      return parseColorInt(value) === undefined
-        ? { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' }
-        : undefined;
+      return COLOUR.test(value)
+        ? undefined
+        : { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' };
     case 'wholeNumber':
       return readWholeNumber(value) === undefined
         ? { message: 'is not a whole number' }

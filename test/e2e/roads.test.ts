@@ -1,6 +1,6 @@
 /**
  * The app's main roads in the preview, walked as a user would: start, links in and out of the
- * app, a page command, back and the exit dialog, a failed page and its retry, the bottom bar.
+ * app, a page command, back (the drawer first) and the exit dialog, a failed page and its retry, the bottom bar.
  * Each asserts on what the phone shows and on what reached the server.
  */
 import { expect as expectPage } from './expectations';
@@ -107,6 +107,21 @@ it('walks the history back, and a second press within a second asks before closi
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expectPage.text(phone.page.getByTestId('app-state'), 'closed');
   expect(await phone.log('exit')).toEqual(['The app closed itself']);
+});
+
+it('closes an open drawer on the back key; only the next press goes back in the page', async () => {
+  await openLinksPage();
+  await phone.app.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = phone.app.getByTestId('drawer');
+  await expectPage.visible(drawer);
+  const back = phone.page.getByTestId('key-back');
+  await back.click();
+  await expectPage.hidden(drawer);
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
+  await back.click();
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  await expectPage.text(phone.page.getByTestId('app-state'), 'running');
+  await expectPage.hidden(phone.app.getByTestId('exit-dialog'));
 });
 
 it('leaves the app at once from a page without history', async () => {

@@ -56,6 +56,19 @@ describe('npm run check-build', () => {
     );
   });
 
+  it('names the line and column of a syntax error in settings.json', () => {
+    const folder = copyOfDefault(() => undefined);
+    fs.writeFileSync(
+      path.join(folder, 'settings.json'),
+      '{\n  "app_plan": "1",\n  "app_url": "https://shop.example/"\n  "app_key": "x"\n}\n',
+    );
+    const run = checkBuild(folder);
+    expect(run.status).toBe(1);
+    expect(run.err).toContain(
+      'error: settings.json is not valid JSON at line 4, column 3: a comma is expected between two entries',
+    );
+  });
+
   it('refuses a push configuration file made for another app, and not when push is off', () => {
     const folder = copyOfDefault((values) => {
       values.app_package = 'com.example.other';

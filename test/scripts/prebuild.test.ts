@@ -313,13 +313,24 @@ describe('prebuild of a build with every optional feature off', () => {
   );
 });
 
-/** A copy of the default build with the given values. */
+/**
+ * A copy of the default build with the given values. Given another start address, its items
+ * move to that site too, as the build check asks of a build for another site.
+ */
 function buildWith(name: string, changes: Record<string, string>): string {
   const build = path.join(work, name);
   fs.cpSync(DEFAULT_BUILD, build, { recursive: true });
   const file = path.join(build, 'settings.json');
   const values = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string>;
-  fs.writeFileSync(file, JSON.stringify({ ...values, ...changes }));
+  const demo = new URL(values.app_url ?? '').origin;
+  const site = changes.app_url ? new URL(changes.app_url).origin : demo;
+  const moved = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [
+      key,
+      value.replaceAll(demo, site).replaceAll(encodeURIComponent(demo), encodeURIComponent(site)),
+    ]),
+  );
+  fs.writeFileSync(file, JSON.stringify({ ...moved, ...changes }));
   return build;
 }
 

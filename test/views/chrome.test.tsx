@@ -8,6 +8,7 @@ import {
   imageUri,
   pageReady,
   press,
+  pressBack,
   queryButtons,
   queryByTestId,
   renderApp,
@@ -16,6 +17,7 @@ import {
   textsIn,
   type Node,
 } from './support';
+import { FakePageController } from '../fakes';
 
 const titleText = () => textsIn(getByTestId('app-bar-title')).join('');
 
@@ -202,6 +204,27 @@ describe('the drawer', () => {
     const [image] = logo?.findAll((node) => imageUri(node) !== undefined && node !== logo) ?? [];
     expect(image && styleOf(image)).toMatchObject(picture);
   });
+
+  it.each<{ history: number; second: { goBack: number; exits: number } }>([
+    { history: 2, second: { goBack: 1, exits: 0 } },
+    { history: 0, second: { goBack: 0, exits: 1 } },
+  ])(
+    'closes on the back key first; only the next press reaches the page (history $history)',
+    async ({ history, second }) => {
+      const app = await renderApp({ settings: drawerSettings() });
+      const controller = await pageReady(app.web, new FakePageController({ back: history }));
+      press(getButton(MENU_BUTTON_LABEL));
+      await pressBack();
+      expect(queryByTestId('drawer')).toBeUndefined();
+      expect(controller.callsOf('goBack')).toHaveLength(0);
+      expect(app.facilities.systemUi.exitRequests).toBe(0);
+      await pressBack();
+      expect({
+        goBack: controller.callsOf('goBack').length,
+        exits: app.facilities.systemUi.exitRequests,
+      }).toEqual(second);
+    },
+  );
 
   it('closes on a tap outside it', async () => {
     await openDrawer();

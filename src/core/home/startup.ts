@@ -4,9 +4,8 @@ import type {
   PullToRefreshController,
   WebViewSettings,
 } from '../../platform/ports';
-import { fragmentList } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
-import { extractDomain } from '../addresses';
+import { buildUrlMatchList } from '../navigation/navigationPolicy';
 import { startsHidden } from '../visibility/visibilityRules';
 import { buildWebViewSettings } from '../webViewSettings';
 import { createPullToRefreshController } from './pullToRefresh';
@@ -31,17 +30,8 @@ export function runStartup(home: StartupContext): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 
-  const urlMatchList = [...fragmentList(settings.allowed_external_urls)];
-  if (settings.open_external_url_only === '1') {
-    // A start address that is not an address adds no domain: nothing extra stays in the app.
-    try {
-      urlMatchList.push(extractDomain(home.currentUrl));
-    } catch {
-      // The build check refuses such a start address; nothing to add.
-    }
-  }
   // Frozen: the list does not change after start-up, so its matcher is built once.
-  home.urlMatchList = Object.freeze(urlMatchList);
+  home.urlMatchList = Object.freeze(buildUrlMatchList(settings));
 
   if (startsHidden(settings.bottom_nav_appearance)) home.showBottomNav = false;
   if (startsHidden(settings.drawer_nav_appearance)) home.showDrawerNav = false;

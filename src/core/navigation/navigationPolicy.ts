@@ -9,8 +9,14 @@ import type {
   NavigationRuleInputs,
 } from '../../platform/ports';
 import type { Settings } from '../../settings/table';
-import { matchesAnyFragment } from '../../settings/encodings';
-import { COMMAND_PREFIX, IN_APP_SCHEMES, hasInAppScheme, isPageCommand } from '../addresses';
+import { fragmentList, matchesAnyFragment } from '../../settings/encodings';
+import {
+  COMMAND_PREFIX,
+  IN_APP_SCHEMES,
+  extractDomain,
+  hasInAppScheme,
+  isPageCommand,
+} from '../addresses';
 import type { Decision } from '../effects/effect';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
 
@@ -46,24 +52,42 @@ export async function decideNavigation(
   if (!hasInAppScheme(address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }
-  return leavesTheApp(context, address)
-    ? { answer: 'cancel', effect: { kind: 'guardedExternalOpen', address } }
-    : allow;
+  return keptInApp(context.settings.open_external_url_only, context.urlMatchList, address)
+    ? allow
+    : { answer: 'cancel', effect: { kind: 'guardedExternalOpen', address } };
 }
 
 /**
- * The in-app rule for an address of an in-app scheme: whether it goes to other applications.
- * Mode "1" keeps the listed places in the app, mode "2" sends them out, any other mode keeps
- * everything. Deep links follow the same rule.
+ * The navigation mode's rule for an address with an in-app scheme: mode "1" keeps the listed
+ * places in the app, mode "2" sends them out, every other mode keeps everything.
  */
-export function leavesTheApp(
+export function keptInApp(mode: string, urlMatchList: readonly string[], address: string): boolean {
+  if (mode === '1') return matchesAnyFragment(address, urlMatchList);
+  if (mode === '2') return !matchesAnyFragment(address, urlMatchList);
+  return true;
+}
+
+/** The same rule for a deep link's address: whether it goes to other applications. */
+export const leavesTheApp = (
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
   address: string,
-): boolean {
-  const mode = context.settings.open_external_url_only;
-  if (mode !== '1' && mode !== '2') return false;
-  const matches = matchesAnyFragment(address, context.urlMatchList);
-  return mode === '1' ? !matches : matches;
+): boolean => !keptInApp(context.settings.open_external_url_only, context.urlMatchList, address);
+
+/** The match list of the navigation mode: the listed fragments, and in mode "1" the start address's domain. */
+export function buildUrlMatchList(
+  settings: Pick<Settings, 'allowed_external_urls' | 'open_external_url_only' | 'app_url'>,
+): string[] {
+  // A copy: the reader's list is shared by every reader of the same text.
+  const list = [...fragmentList(settings.allowed_external_urls)];
+  if (settings.open_external_url_only === '1') {
+    // A start address that is not an address adds no domain: nothing extra stays in the app.
+    try {
+      list.push(extractDomain(settings.app_url));
+    } catch {
+      // The build check refuses such a start address; nothing to add.
+    }
+  }
+  return list;
 }
 
 /** Whether a new window for the address belongs in a pop-up over the home screen. */
@@ -73,10 +97,7 @@ export function shouldLoadURLinPopup(
 ): boolean {
   if (address === 'null') return true;
   if (!hasInAppScheme(address)) return false;
-  const mode = context.settings.open_external_url_only;
-  if (mode === '1') return matchesAnyFragment(address, context.urlMatchList);
-  if (mode === '2') return !matchesAnyFragment(address, context.urlMatchList);
-  return true;
+  return keptInApp(context.settings.open_external_url_only, context.urlMatchList, address);
 }
 
 /** The new-window handler: answers whether the app shows the window. */

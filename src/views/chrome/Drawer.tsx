@@ -52,6 +52,12 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
   // The panel stays mounted while it slides out or follows a swipe.
   const [lingering, setLingering] = useState(false);
   const shown = open || lingering;
+  // Closed from outside (the back key): the panel stays while it slides out.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setLingering(true);
+  }
 
   const slidTo = useRef(open);
   useEffect(() => {

@@ -46,11 +46,25 @@ export function HomeScreen() {
     });
   }, [state, facilities.logger]);
 
+  const drawer = hasDrawer(settings, state.showDrawerNav);
+  // A drawer that goes away closes; when it comes back it is closed.
+  const [hadDrawer, setHadDrawer] = useState(drawer);
+  if (drawer !== hadDrawer) {
+    setHadDrawer(drawer);
+    if (!drawer) setDrawerOpen(false);
+  }
+  const drawerShown = drawer && drawerOpen;
+
   useEffect(
     () =>
       onBackPress(() => {
         // An open dialog takes the back key for itself and closes.
         if (host.dismissTop()) return true;
+        // So does an open drawer, as in every app with one; the page behind it stays where it is.
+        if (drawerShown) {
+          setDrawerOpen(false);
+          return true;
+        }
         state._handleBackButton().then(
           (leave) => {
             if (leave) facilities.systemUi.exitApp();
@@ -61,16 +75,9 @@ export function HomeScreen() {
         );
         return true;
       }),
-    [state, host, facilities.systemUi],
+    [state, host, facilities.systemUi, drawerShown],
   );
 
-  const drawer = hasDrawer(settings, state.showDrawerNav);
-  // A drawer that goes away closes; when it comes back it is closed.
-  const [hadDrawer, setHadDrawer] = useState(drawer);
-  if (drawer !== hadDrawer) {
-    setHadDrawer(drawer);
-    if (!drawer) setDrawerOpen(false);
-  }
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const runItem = useCallback((action: string) => void state.runItemAction(action), [state]);
 

@@ -1,5 +1,7 @@
 import type { Effect } from '../../../src/core/effects/effect';
+import { fragmentList } from '../../../src/settings/encodings';
 import {
+  buildUrlMatchList,
   decideNavigation,
   decideNewWindow,
   decidePopupNavigation,
@@ -67,6 +69,23 @@ describe('main navigation policy', () => {
     expect(await decideNavigation(context('1', ['']), 'https://anything.test/')).toEqual({
       answer: 'allow',
     });
+  });
+});
+
+describe('the match list', () => {
+  it('adds the start domain in mode "1" without touching the list other readers share', () => {
+    const settings = {
+      allowed_external_urls: 'pay.example<=>',
+      open_external_url_only: '1',
+      app_url: 'https://www.shop.example.com/',
+    };
+    expect(buildUrlMatchList(settings)).toEqual(['pay.example', 'example.com']);
+    // A second start (a home screen replaced by a notification tap) finds the same list.
+    expect(buildUrlMatchList(settings)).toEqual(['pay.example', 'example.com']);
+    expect(fragmentList('pay.example<=>')).toEqual(['pay.example']);
+    expect(buildUrlMatchList({ ...settings, open_external_url_only: '2' })).toEqual([
+      'pay.example',
+    ]);
   });
 });
 

@@ -1,0 +1,172 @@
+/**
+ * The settings table of a new build for a site: what the site says about itself where it says
+ * it, the options, and choices that make a complete, working build everywhere else.
+ */
+import { LIST_SEPARATOR } from '../../../src/settings/encodings';
+import { SETTING_KEYS } from '../../../src/settings/table';
+import { accentOnWhite, readableOn, toTableColour, WHITE } from './colours';
+import type { SiteInfo } from './readSite';
+
+export interface ValueInputs {
+  /** The address given with --url. */
+  readonly url: URL;
+  /** What the site said; undefined when it could not be read. */
+  readonly site?: SiteInfo;
+  readonly packageId: string;
+  readonly appKey: string;
+  /** The push configuration's file name in the build folder, when push is on. */
+  readonly pushConfigName?: string;
+}
+
+export interface NewBuildValues {
+  readonly values: Record<string, string>;
+  /** Where each site-dependent value came from, for the report. */
+  readonly notes: string[];
+  /** The site's name, colours and start address as chosen. */
+  readonly name: string;
+  readonly theme: string;
+  readonly background: string;
+}
+
+/** Used when the site names no theme colour. */
+const DEFAULT_THEME = '#633ae5';
+
+const ICONS = { home: 'e88a', reload: 'e5d5', share: 'e80d' } as const;
+
+export function newBuildValues({
+  url,
+  site,
+  packageId,
+  appKey,
+  pushConfigName,
+}: ValueInputs): NewBuildValues {
+  const notes: string[] = [];
+  const host = url.host;
+  const chosen = <T>(
+    what: string,
+    value: T | undefined,
+    from: string,
+    fallback: T,
+    otherwise: string,
+  ): T => {
+    notes.push(
+      value === undefined
+        ? `${what}: ${String(fallback)} (${otherwise})`
+        : `${what}: ${String(value)} (${from})`,
+    );
+    return value ?? fallback;
+  };
+
+  // Where the site answered from: a redirect to https or to www moves the whole site there.
+  const origin = site ? new URL(site.pageUrl).origin : url.origin;
+  const given = new URL(url.pathname + url.search, origin).href;
+  const sameOrigin = (address: string | undefined) =>
+    address !== undefined && new URL(address).origin === origin ? address : undefined;
+  const appUrl = chosen(
+    'start address',
+    sameOrigin(site?.startUrl),
+    "the manifest's start_url",
+    given,
+    given === url.href
+      ? 'the --url address'
+      : `the --url address, on ${origin} where the site answered`,
+  );
+  const name = chosen(
+    'name',
+    site?.name ?? site?.title,
+    site?.name ? "the manifest's name" : "the page's title",
+    host,
+    'the host',
+  );
+  const shortName = chosen(
+    'short name',
+    site?.shortName,
+    "the manifest's short_name",
+    name,
+    'the name',
+  );
+
+  const themeText = site?.themeColor;
+  const theme = chosen(
+    'theme colour',
+    toTableColour(themeText),
+    site?.themeColor ? 'the site' : '',
+    DEFAULT_THEME,
+    themeText
+      ? `the site's ${JSON.stringify(themeText)} is not a colour this command reads`
+      : 'the site names none',
+  );
+  const backgroundText = site?.backgroundColor;
+  const background = chosen(
+    'background colour',
+    toTableColour(backgroundText),
+    "the manifest's background_color",
+    WHITE,
+    backgroundText
+      ? `the manifest's ${JSON.stringify(backgroundText)} is not a colour this command reads`
+      : 'the site names none',
+  );
+
+  const onTheme = readableOn(theme);
+  const accent = accentOnWhite(theme);
+  const list = (...items: string[]) => items.join(LIST_SEPARATOR);
+  const share = `veltano-share://${encodeURIComponent(`${name}: ${appUrl}`)}`;
+  const titles = list('Home', 'Reload', 'Share');
+  const icons = list(ICONS.home, ICONS.reload, ICONS.share);
+  const actions = list(appUrl, 'veltano-navigation://reload', share);
+
+  const values: Record<string, string> = {
+    app_url: appUrl,
+    app_key: appKey,
+    version_name: '1.0',
+    version_code: '1',
+    app_package: packageId,
+    module_status_firebase: pushConfigName ? '1' : '0',
+    ...(pushConfigName ? { firebase_json: pushConfigName } : {}),
+    module_status_splash: '1',
+    enable_splash_logo: '1',
+    has_splashscreen_bg_img: '1',
+    splashscreen_bg_image_type: '1',
+    splashscreen_bg_color: background,
+    splashscreen_timeout: '1500',
+    splash_status_bar_use_default: '1',
+    module_status_bottom_nav: '1',
+    bottom_nav_bg_color: WHITE,
+    bottom_nav_item_color: '#5f6368',
+    bottom_nav_active_item_color: accent,
+    bottom_nav_item_titles: titles,
+    bottom_nav_item_icons: icons,
+    bottom_nav_item_actions: actions,
+    module_status_app_bar: '1',
+    app_bar_bg_color: theme,
+    app_bar_title_color: onTheme,
+    app_bar_title_alignment: '1',
+    app_bar_default_title: shortName,
+    app_bar_dynamic_title_status: '0',
+    app_bar_dynamic_titles: '',
+    app_bar_dynamic_urls: '',
+    module_status_drawer_nav: '1',
+    drawer_nav_header_bg_color: theme,
+    drawer_nav_header_title_color: onTheme,
+    drawer_nav_header_title: name,
+    drawer_nav_header_sub_title: host,
+    drawer_nav_item_icon_color: accent,
+    drawer_nav_item_titles: titles,
+    drawer_nav_item_icons: icons,
+    drawer_nav_item_actions: actions,
+    status_bar_bg_color: theme,
+    status_bar_icon_color_dark: onTheme === WHITE ? '2' : '1',
+    circle_loader_color: accent,
+    pull_to_refresh_loader_color: accent,
+    try_again_btn_color: accent,
+    try_again_btn_text_color: readableOn(accent),
+    // The site's own domain stays in the app; every other address goes to other apps.
+    open_external_url_only: '1',
+    allowed_external_urls: '',
+  };
+  // In the table's order, as every build lists its keys.
+  const ordered = Object.fromEntries(
+    SETTING_KEYS.filter((key) => key in values).map((key) => [key, values[key] ?? '']),
+  );
+  return { values: ordered, notes, name, theme, background };
+}
