@@ -3,10 +3,16 @@
 const path = require('node:path');
 const config = require('jest-expo/config');
 
+// Packages published only as ES modules, which Babel turns into CommonJS for Jest.
+const ES_MODULE_PACKAGES = ['@exodus/bytes'];
+
 // The presets carry watch plugins, which belong at the top level, not in a project.
 const preset = (name) => {
   const rest = { ...config[name]() };
   delete rest.watchPlugins;
+  rest.transformIgnorePatterns = rest.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', `/node_modules/(?!(${ES_MODULE_PACKAGES.join('|')}|`),
+  );
   return rest;
 };
 const getAndroidPreset = () => preset('getAndroidPreset');
@@ -21,7 +27,9 @@ const node = {
   displayName: 'node',
   testEnvironment: 'node',
   moduleNameMapper,
-  testMatch: ['<rootDir>/test/{settings,core,scripts,preview,platform}/**/*.test.{ts,tsx}'],
+  testMatch: [
+    '<rootDir>/test/{settings,core,scripts,preview,platform,properties}/**/*.test.{ts,tsx}',
+  ],
 };
 
 const views = (preset, displayName) => ({

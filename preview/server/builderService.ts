@@ -32,21 +32,32 @@ export const DEFAULT_REPLIES: BuilderReplies = {
   },
 };
 
+/** What an HTTP header value may hold: tabs and visible characters. */
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
+
 function readReply(value: unknown, name: string, current: Reply): Reply {
   if (value === undefined) return current;
   if (typeof value !== 'object' || value === null)
     throw new HttpError(400, `"${name}" must be an object`);
   const { status, body, contentType } = value as Record<string, unknown>;
+  // 1xx codes are interim answers that no final reply may carry.
   if (
     status !== undefined &&
-    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+    (!Number.isInteger(status) || (status as number) < 200 || (status as number) > 599)
   ) {
-    throw new HttpError(400, `"${name}.status" must be an HTTP status code`);
+    throw new HttpError(400, `"${name}.status" must be an HTTP status code from 200 to 599`);
   }
   if (body !== undefined && typeof body !== 'string')
     throw new HttpError(400, `"${name}.body" must be a text`);
   if (contentType !== undefined && typeof contentType !== 'string') {
     throw new HttpError(400, `"${name}.contentType" must be a text`);
+  }
+  // A line break would end the header and start another, or make every reply fail.
+  if (typeof contentType === 'string' && !HEADER_VALUE.test(contentType)) {
+    throw new HttpError(
+      400,
+      `"${name}.contentType" must be one line of visible characters (no CR, LF or control characters)`,
+    );
   }
   return {
     status: (status as number | undefined) ?? current.status,

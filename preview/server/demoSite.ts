@@ -65,7 +65,12 @@ export function createDemoSite(root: string): Site {
   const resolved = path.resolve(root);
   return {
     async fetch(request: IncomingMessage, address: URL, extraHeaders): Promise<SiteResponse> {
-      const pathname = decodeURIComponent(address.pathname);
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(address.pathname);
+      } catch {
+        return text(400, '<!doctype html><title>Bad request</title><h1>400: malformed path</h1>');
+      }
       if (pathname === '/broken.html') {
         throw new NetworkFailure(ERROR_CONNECT, 'net::ERR_CONNECTION_REFUSED');
       }
@@ -88,7 +93,15 @@ export function createDemoSite(root: string): Site {
       let info = await stat(file).catch(() => undefined);
       if (info?.isDirectory()) {
         if (!pathname.endsWith('/')) {
-          return text(301, '', { location: `${address.pathname}/${address.search}` });
+          // The folder's own path, one slash first: the request's path could begin "//host".
+          const folder = path
+            .relative(resolved, file)
+            .split(path.sep)
+            .filter(Boolean)
+            .map(encodeURIComponent)
+            .join('/');
+          const location = folder === '' ? '/' : `/${folder}/`;
+          return text(301, '', { location: `${location}${address.search}` });
         }
         file = path.join(file, 'index.html');
         info = await stat(file).catch(() => undefined);

@@ -6,7 +6,7 @@
  * app gives (a browser's fetch cannot set Cookie or User-Agent).
  */
 import { createReadStream, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, lstat, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
@@ -151,7 +151,17 @@ export function createDeviceStorage(options: DeviceStorageOptions) {
     response: ServerResponse,
   ): Promise<void> => {
     const body = await readJsonObject(request);
-    const from = toDisk(stringField(body, 'from'));
+    const fromPath = stringField(body, 'from');
+    const from = toDisk(fromPath);
+    // Files only: a folder (one of the device's own, even) is never moved.
+    const info = await lstat(from).catch(() => undefined);
+    if (!info) throw new HttpError(404, `no such file: ${JSON.stringify(fromPath)}`);
+    if (!info.isFile()) {
+      throw new HttpError(
+        400,
+        `only a file can be moved to Downloads: ${JSON.stringify(fromPath)}`,
+      );
+    }
     const folder = toDisk(SHARED_DOWNLOADS);
     await mkdir(folder, { recursive: true });
     const name = await freeName(folder, path.basename(from));

@@ -13,6 +13,7 @@ import type { EventHub } from './events';
 import type { AuthGate, RedirectGate, TrustGate } from './gates';
 import { header, isFrameNavigation, isNavigation, sendJson } from './http';
 import type { RequestLog } from './requestLog';
+import { onOrigin } from './requestTarget';
 import {
   CertificateFailure,
   ERROR_HOST_LOOKUP,
@@ -113,25 +114,54 @@ export interface GatewayDeps {
   readonly userAgent: string;
   /** Whether the web view may use its cache; when not, every answer is fetched afresh. */
   readonly caching: boolean;
+  /** MAX_DOCUMENT_BYTES unless given (tests). */
+  readonly maxDocumentBytes?: number;
 }
 
-async function readWhole(body: Readable): Promise<Buffer> {
+/**
+ * The largest HTML document the server reads whole to instrument it, before and after
+ * decompression. A small compressed body can inflate to gigabytes (400 MB from 398 KB of
+ * gzip): inflating it whole blocked the server for seconds and took gigabytes of memory.
+ */
+export const MAX_DOCUMENT_BYTES = 32 * 1024 * 1024;
+
+class DocumentTooLarge extends Error {}
+
+async function readWhole(body: Readable, limit: number): Promise<Buffer> {
   const chunks: Buffer[] = [];
-  for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
+  let size = 0;
+  for await (const chunk of body) {
+    const bytes = Buffer.from(chunk as Uint8Array);
+    size += bytes.length;
+    if (size > limit) {
+      body.destroy();
+      throw new DocumentTooLarge();
+    }
+    chunks.push(bytes);
+  }
   return Buffer.concat(chunks);
 }
 
-function decode(bytes: Buffer, encoding: string | undefined): Buffer {
-  switch ((encoding ?? '').trim().toLowerCase()) {
-    case 'gzip':
-    case 'x-gzip':
-      return zlib.gunzipSync(bytes);
-    case 'deflate':
-      return zlib.inflateSync(bytes);
-    case 'br':
-      return zlib.brotliDecompressSync(bytes);
-    default:
-      return bytes;
+function decode(bytes: Buffer, encoding: string | undefined, limit: number): Buffer {
+  // Inflating stops at the limit (ERR_BUFFER_TOO_LARGE) instead of going on to the end.
+  const capped = { maxOutputLength: limit };
+  try {
+    switch ((encoding ?? '').trim().toLowerCase()) {
+      case 'gzip':
+      case 'x-gzip':
+        return zlib.gunzipSync(bytes, capped);
+      case 'deflate':
+        return zlib.inflateSync(bytes, capped);
+      case 'br':
+        return zlib.brotliDecompressSync(bytes, capped);
+      default:
+        return bytes;
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new DocumentTooLarge();
+    }
+    throw error;
   }
 }
 
@@ -195,7 +225,7 @@ export function createGateway(deps: GatewayDeps) {
     response: ServerResponse,
     previewUrl: URL,
   ): Promise<void> {
-    const address = new URL(previewUrl.pathname + previewUrl.search, deps.siteOrigin);
+    const address = onOrigin(deps.siteOrigin, previewUrl.pathname + previewUrl.search);
     if (header(request, COOKIE_PROBE_HEADER) !== undefined) {
       sendJson(response, 200, { cookie: header(request, 'cookie') ?? '' });
       return;
@@ -326,16 +356,16 @@ export function createGateway(deps: GatewayDeps) {
       let html: string;
       try {
         html = decode(
-          await readWhole(answer.body),
+          await readWhole(answer.body, deps.maxDocumentBytes ?? MAX_DOCUMENT_BYTES),
           headerValue(headers, 'content-encoding'),
+          deps.maxDocumentBytes ?? MAX_DOCUMENT_BYTES,
         ).toString('latin1');
-      } catch {
-        fail(
-          request,
-          response,
-          previewUrl,
-          new NetworkFailure(ERROR_IO, 'net::ERR_CONTENT_DECODING_FAILED'),
-        );
+      } catch (error) {
+        const description =
+          error instanceof DocumentTooLarge
+            ? 'net::ERR_INSUFFICIENT_RESOURCES'
+            : 'net::ERR_CONTENT_DECODING_FAILED';
+        fail(request, response, previewUrl, new NetworkFailure(ERROR_IO, description));
         return;
       }
       // Read and written byte for byte (latin1), so the page's own character set is kept.

@@ -18,6 +18,7 @@ import {
   type Site,
   type SiteResponse,
 } from './site';
+import { onOrigin } from './requestTarget';
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -110,7 +111,8 @@ export function createProxySite(options: ProxyOptions): Site {
   return {
     fetch(request, address, extraHeaders): Promise<SiteResponse> {
       const previewOrigin = options.previewOrigin(request);
-      const target = new URL(address.pathname + address.search, upstream);
+      // The upstream's own origin and the path, joined as text: the proxy talks to no other host.
+      const target = onOrigin(upstream.origin, address.pathname + address.search);
       const headers: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(request.headers)) {
         if (value === undefined || HOP_BY_HOP.has(name)) continue;

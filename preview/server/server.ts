@@ -32,6 +32,7 @@ import {
 } from './http';
 import { createProxySite } from './proxySite';
 import { RequestLog } from './requestLog';
+import { requestAddress } from './requestTarget';
 import type { Site } from './site';
 
 export const SHELL_PATH = '/__shell';
@@ -59,7 +60,37 @@ export interface PreviewServerOptions {
   readonly buildFolder?: string;
   /** How far the web bundle is; absent, the bundle in appDir is taken as ready. */
   readonly bundle?: () => BundleStatus;
+  /** Limits on slow and idle clients; each left out takes its value of CONNECTION_LIMITS. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
+
+/** How long a client may take and how many connections may be open at once. */
+export interface ConnectionLimits {
+  /** From the connection's start to the end of the request's headers. */
+  readonly headersMillis: number;
+  /** From the connection's start to the end of the request's body. */
+  readonly requestMillis: number;
+  /** A kept-alive connection with no request in flight. */
+  readonly keepAliveMillis: number;
+  /** Open connections; a connection beyond them is closed at once. */
+  readonly maxConnections: number;
+  /** How often the server looks for connections past their time. */
+  readonly checkEveryMillis: number;
+}
+
+/**
+ * A client that sends its headers or body a byte at a time, or opens connections and leaves
+ * them idle, would otherwise hold the server's sockets for as long as it likes. Uploads of a
+ * few hundred megabytes from this machine take seconds, well within the body's limit; the
+ * event stream is a response, which none of these limits times.
+ */
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMillis: 10_000,
+  requestMillis: 120_000,
+  keepAliveMillis: 5_000,
+  maxConnections: 256,
+  checkEveryMillis: 1_000,
+};
 
 export interface PreviewServer {
   readonly origin: string;
@@ -315,12 +346,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       sendText(response, 421, `This server answers for 127.0.0.1:${port} only.`);
       return;
     }
-    let url: URL;
-    try {
-      url = new URL(request.url ?? '/', `http://${host}`);
-    } catch {
-      throw new HttpError(400, 'the request names no address');
-    }
+    const url = requestAddress(`http://${host}`, request.url);
     const pathname = url.pathname;
     if (pathname !== SHELL_PATH && !pathname.startsWith(`${SHELL_PATH}/`)) {
       await handleSite(request, response, url);
@@ -405,7 +431,14 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     sendJson(response, 404, { error: 'not found' });
   };
 
-  const server = http.createServer((request, response) => {
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: limits.headersMillis,
+    requestTimeout: limits.requestMillis,
+    keepAliveTimeout: limits.keepAliveMillis,
+    connectionsCheckingInterval: limits.checkEveryMillis,
+  };
+  const server = http.createServer(serverOptions, (request, response) => {
     // Bodies of requests that take none are read away, so the connection stays usable.
     if (['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(request.method ?? 'GET')) request.resume();
     route(request, response).catch((error: unknown) => {
@@ -423,7 +456,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       sendJson(response, 500, { error: 'the preview server failed' });
     });
   });
-  server.keepAliveTimeout = 5000;
+  server.maxConnections = limits.maxConnections;
 
   return storage.ensure().then(
     () =>

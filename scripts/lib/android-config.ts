@@ -4,10 +4,10 @@
  * functions of the settings table, so app.config.ts and the tests share one reading.
  */
 import path from 'node:path';
-import { deepLinkScheme } from '../../src/settings/deepLinkScheme';
 import { isOn } from '../../src/settings/encodings';
 import type { Settings } from '../../src/settings/table';
 import type { Problem } from '../../src/settings/validate';
+import { deepLinkScheme } from '../../src/settings/deepLinkScheme';
 
 export interface AndroidPermission {
   readonly name: string;

@@ -60,3 +60,21 @@ export function percentDecode(text: string): string {
     throw new Error('Malformed percent escape in a page command');
   }
 }
+
+/**
+ * Why the app must not load an address it chose itself (a notification's or a deep link's),
+ * or undefined when it may: the address must parse as a URL of http or https. A page can
+ * send the web view anywhere, but only a web page is opened on behalf of someone else.
+ */
+export function webAddressRefusal(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return 'it is not an address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `its scheme ${JSON.stringify(url.protocol.slice(0, -1))} is not http or https`;
+  }
+  return undefined;
+}

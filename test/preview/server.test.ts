@@ -224,8 +224,19 @@ describe('the builder service stand-in', () => {
     ['a status that is no HTTP status', { appLoad: { status: 42 } }],
     ['a body that is not a text', { identity: { body: { status: 'false' } } }],
     ['a reply that is not an object', { appLoad: 'false' }],
-  ])('refuses %s', async (_case, body) => {
-    expect((await h.send('PUT', '/__shell/api/builder', body)).status).toBe(400);
+    ['an interim status', { appLoad: { status: 101 } }],
+    ['a status above 599', { identity: { status: 600 } }],
+    ['a content type with a line break', { appLoad: { contentType: 'text/plain\r\nX-Evil: 1' } }],
+    ['a content type with a NUL', { identity: { contentType: 'text/plain\u0000' } }],
+  ])('refuses %s with a message, keeping the replies it had', async (_case, body) => {
+    const answer = await h.send('PUT', '/__shell/api/builder', body);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text)).toEqual({ error: expect.stringMatching(/^"\w+\.?\w*"/) });
+    const reply = await request(h.url('/__shell/builder/api/app_load.php?key=k'));
+    expect([reply.status, reply.headers['content-type']]).toEqual([
+      200,
+      'application/json; charset=utf-8',
+    ]);
   });
 });
 
@@ -276,6 +287,19 @@ describe('the device storage', () => {
     ]);
     expect(readFileSync(disk('/storage/emulated/0/Download/report.pdf'), 'utf8')).toBe('pdf bytes');
     expect(existsSync(disk('/data/app/documents/report.pdf'))).toBe(false);
+  });
+
+  it.each<[string, string, number]>([
+    ['a folder of the app', '/data/app/documents', 400],
+    ['a shared folder', '/storage/emulated/0/Pictures', 400],
+    ['nothing', '/data/app/documents/missing.pdf', 404],
+  ])('refuses to move %s to Downloads, moving nothing', async (_case, from, status) => {
+    const answer = await h.send('POST', '/__shell/api/fs/move-to-downloads', { from });
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.text).error).toContain(from);
+    expect(existsSync(disk('/data/app/documents'))).toBe(true);
+    expect(existsSync(disk('/storage/emulated/0/Pictures'))).toBe(true);
+    expect(existsSync(disk('/storage/emulated/0/Download/documents'))).toBe(false);
   });
 
   it.each<string>([

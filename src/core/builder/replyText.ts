@@ -4,6 +4,27 @@ import { latin1Decode, utf8Decode } from './utf8';
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
 const UTF8 = new Set(['utf-8', 'utf8']);
 
+type Codecs = typeof import('@exodus/bytes/encoding.js');
+let codecs: Codecs | null | undefined;
+
+/**
+ * The WHATWG codecs, loaded at the first reply that needs one. The library probes the
+ * engine's own TextDecoder when it loads, and an engine whose TextDecoder knows only UTF-8
+ * while a Node Buffer is present (Jest under React Native's preset) makes that probe throw;
+ * a failure to load reads the reply as Latin-1 rather than stopping the app at start-up.
+ */
+function loadCodecs(): Codecs | null {
+  if (codecs === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      codecs = require('@exodus/bytes/encoding.js') as Codecs;
+    } catch {
+      codecs = null;
+    }
+  }
+  return codecs;
+}
+
 /** The charset a Content-Type names, lower case; undefined when it names none. */
 export function charsetOf(contentType: string | undefined): string | undefined {
   const match = /;\s*charset\s*=\s*(?:"([^"]*)"|([^;\s]*))/i.exec(contentType ?? '');
@@ -13,7 +34,11 @@ export function charsetOf(contentType: string | undefined): string | undefined {
 
 /**
  * The reply's body as text, decoded with the charset its Content-Type names, or Latin-1 when
- * it names none. Throws for any other charset.
+ * it names none or names one that no standard knows. Latin-1 and US-ASCII are read byte for
+ * byte as code points, UTF-8 by the app's own decoder, and every other charset of the WHATWG
+ * Encoding Standard (windows-1252, ISO-8859-15, Shift_JIS, UTF-16 ...) by @exodus/bytes: its
+ * decoders are plain JavaScript and need no Buffer, so they work on Hermes, which has no
+ * TextDecoder for anything but UTF-8. Never throws.
  */
 export function replyText(response: HttpResponse): string {
   const charset = charsetOf(response.header('content-type'));
@@ -21,7 +46,10 @@ export function replyText(response: HttpResponse): string {
     return latin1Decode(response.body);
   }
   if (UTF8.has(charset)) return utf8Decode(response.body);
-  // Engines differ in the codecs they carry (some decode an unknown one to nothing), so only
-  // UTF-8 and Latin-1 are read, the same everywhere; any other body is unreadable, not misread.
-  throw new Error(`Unsupported character set ${JSON.stringify(charset)}`);
+  const library = loadCodecs();
+  const encoding = library?.normalizeEncoding(charset) ?? null;
+  if (library === null || encoding === null) return latin1Decode(response.body);
+  // The standard's "replacement" decoder, for labels whose encodings it retired as unsafe.
+  if (encoding === 'replacement') return response.body.length === 0 ? '' : '\ufffd';
+  return new library.TextDecoder(encoding).decode(response.body);
 }

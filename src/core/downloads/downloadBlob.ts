@@ -2,7 +2,7 @@ import type { Facilities } from '../../platform/ports';
 import type { HomeScreenUi } from '../home/homeScreenUi';
 import { requestPermission } from '../permissions/requestPermission';
 import { decodeBase64 } from './base64';
-import { sanitizeFileName } from './fileNames';
+import { payloadFileName } from './fileNames';
 
 /** What saving a download needs of a home screen: the devices, and a bar for the outcome. */
 export interface SaveContext {
@@ -32,10 +32,8 @@ export async function downloadBlob(
   if (typeof data !== 'string' || typeof mimeType !== 'string') {
     throw new Error('A blob payload is two texts: the Base64 data and the MIME type');
   }
-  const pieces = mimeType.split('/');
-  if (pieces.length !== 2) return;
-  // The subtype comes from the page: it may not carry a path into the name.
-  const fileName = sanitizeFileName(`${Math.trunc(facilities.clock.nowMillis())}.${pieces[1]}`);
+  const fileName = payloadFileName(facilities.clock.nowMillis(), mimeType);
+  if (fileName === undefined) return;
 
   const folder = await facilities.directoryPicker.pick();
   if (!folder) return;

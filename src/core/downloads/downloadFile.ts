@@ -5,6 +5,7 @@ import type {
   PickedFolder,
 } from '../../platform/ports';
 import { requestPermission } from '../permissions/requestPermission';
+import { splitDataAddress } from './dataAddress';
 import { downloadBlob, type SaveContext } from './downloadBlob';
 
 /** Download notifications: progress while the file downloads, a note once it is complete. */
@@ -44,12 +45,11 @@ export async function downloadFile(
   if (!(await requestPermission(facilities, 'storage'))) return;
 
   if (url.startsWith('data:')) {
-    const semicolon = url.indexOf(';');
-    const comma = url.indexOf(',');
-    if (semicolon < 0 || comma < 0) return;
-    const mimeType = url.slice('data:'.length, semicolon);
-    const data = url.slice(comma + 1);
-    void downloadBlob([data, mimeType], home, notificationFlag, savedText).catch(() => undefined);
+    const parts = splitDataAddress(url);
+    if (!parts) return;
+    void downloadBlob([parts.data, parts.mimeType], home, notificationFlag, savedText).catch(
+      () => undefined,
+    );
     return;
   }
 

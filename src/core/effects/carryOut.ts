@@ -1,5 +1,6 @@
 import type { Facilities } from '../../platform/ports';
 import type { Effect } from './effect';
+import { rememberSentOutside } from './sentOutside';
 
 /** What carrying out an effect needs beyond the facilities. */
 export interface EffectTarget {
@@ -9,10 +10,13 @@ export interface EffectTarget {
   openPopup(windowId: number): void;
   /** Closes the pop-up the decision came from; absent for the main web view. */
   closePopup?(): void;
+  /** Opens a link of the app's own scheme as a deep link in the main web view. */
+  openDeepLink(link: string): void;
 }
 
 /** External open: any failure, an address nothing can open included, is swallowed. */
 export async function openExternally(facilities: Facilities, address: string): Promise<void> {
+  rememberSentOutside(facilities, address);
   try {
     await facilities.launcher.open(address);
   } catch {
@@ -26,7 +30,9 @@ export async function openExternallyIfPossible(
   address: string,
 ): Promise<void> {
   try {
-    if (await facilities.launcher.canOpen(address)) await facilities.launcher.open(address);
+    if (!(await facilities.launcher.canOpen(address))) return;
+    rememberSentOutside(facilities, address);
+    await facilities.launcher.open(address);
   } catch {
     // Neither opened nor loaded: the navigation stays cancelled.
   }
@@ -48,5 +54,7 @@ export async function carryOut(target: EffectTarget, effect: Effect): Promise<vo
       return target.openPopup(effect.windowId);
     case 'closePopup':
       return target.closePopup?.();
+    case 'deepLink':
+      return target.openDeepLink(effect.link);
   }
 }

@@ -12,7 +12,9 @@ export type Effect =
   /** Show the page's new window as a pop-up bound to the window id. */
   | { readonly kind: 'popup'; readonly windowId: number }
   /** Close the pop-up whose policy decided. */
-  | { readonly kind: 'closePopup' };
+  | { readonly kind: 'closePopup' }
+  /** Open a link of the app's own scheme as a deep link, inside the app. */
+  | { readonly kind: 'deepLink'; readonly link: string };
 
 /** An answer to the web view together with the effect to carry out, if any. */
 export interface Decision<A> {

@@ -39,6 +39,7 @@ import * as prompts from '../prompts/pagePrompts';
 import {
   checkForDeeplink,
   checkOpenedFromNotification,
+  openDeepLink,
   type RoutingContext,
 } from '../routing/openChecks';
 import type { AppNavigator } from '../shell';
@@ -229,6 +230,7 @@ export class HomeScreenState
       facilities: this.facilities,
       handleCustomCommand: (text) => this.handleCustomCommand(text),
       openPopup: (windowId) => openPopup(this, windowId),
+      openDeepLink: (link) => this.openDeepLink(link),
     };
     void carryOut(target, effect);
   }
@@ -263,6 +265,11 @@ export class HomeScreenState
     return handleCustomCommand(this, text).catch((error: unknown) =>
       this.logFailure('handleCustomCommand', error),
     );
+  }
+
+  /** Opens a link of the app's own scheme as a deep link, in the main web view. */
+  openDeepLink(link: string): void {
+    openDeepLink(this, link);
   }
 
   /** Decides a back press: true hands it to the system, which leaves the app. */

@@ -18,6 +18,7 @@ import {
   isPageCommand,
 } from '../addresses';
 import type { Decision } from '../effects/effect';
+import { isOwnDeepLink } from '../routing/deeplinkToUrl';
 
 /** The sign-in hook's answer that means it has taken the navigation over. */
 export const SIGN_IN_TAKEN_OVER = 'CANCEL';
@@ -44,6 +45,10 @@ export async function decideNavigation(
 ): Promise<Decision<NavigationAnswer>> {
   if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
   if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) return cancel;
+  // The system would hand it straight back as a deep link: open it as one, here.
+  if (isOwnDeepLink(context.settings, address)) {
+    return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
+  }
   if (!hasInAppScheme(address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }
@@ -61,6 +66,12 @@ export function keptInApp(mode: string, urlMatchList: readonly string[], address
   if (mode === '2') return !matchesAnyFragment(address, urlMatchList);
   return true;
 }
+
+/** The same rule for a deep link's address: whether it goes to other applications. */
+export const leavesTheApp = (
+  context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
+  address: string,
+): boolean => !keptInApp(context.settings.open_external_url_only, context.urlMatchList, address);
 
 /** The match list of the navigation mode: the listed fragments, and in mode "1" the start address's domain. */
 export function buildUrlMatchList(
@@ -95,6 +106,9 @@ export function decideNewWindow(
   request: CreateWindowRequest,
 ): Decision<boolean> {
   if (context.settings.allow_opening_popup_window !== '1') return { answer: false };
+  if (isOwnDeepLink(context.settings, request.url)) {
+    return { answer: false, effect: { kind: 'deepLink', link: request.url } };
+  }
   if (shouldLoadURLinPopup(context, request.url)) {
     return { answer: true, effect: { kind: 'popup', windowId: request.windowId } };
   }
@@ -124,6 +138,9 @@ export async function decidePopupNavigation(
   context: PolicyContext,
   address: string,
 ): Promise<Decision<NavigationAnswer>> {
+  if (isOwnDeepLink(context.settings, address)) {
+    return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
+  }
   if (!shouldLoadURLinPopup(context, address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }

@@ -15,6 +15,8 @@ export interface PopupContext extends PolicyContext {
   readonly webViewSettings: WebViewSettings;
   /** Page commands inside the pop-up run as on the main page. */
   handleCustomCommand(text: string): Promise<void>;
+  /** A link of the app's own scheme opens as a deep link, in the main web view. */
+  openDeepLink(link: string): void;
 }
 
 /**
@@ -34,6 +36,7 @@ export function openPopup(home: PopupContext, windowId: number): void {
     handleCustomCommand: (text) => home.handleCustomCommand(text),
     openPopup: (id) => openPopup(home, id),
     closePopup: close,
+    openDeepLink: (link) => home.openDeepLink(link),
   };
   const handlers: Pick<WebViewHandlers, 'shouldOverrideUrlLoading' | 'onCloseWindow'> = {
     shouldOverrideUrlLoading: async (_controller, request) => {

@@ -1,6 +1,10 @@
 import type { Facilities, PageController, PushMessage } from '../../platform/ports';
 import { isOn } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
+import { webAddressRefusal } from '../addresses';
+import { openExternallyIfPossible } from '../effects/carryOut';
+import { wasJustSentOutside } from '../effects/sentOutside';
+import { leavesTheApp } from '../navigation/navigationPolicy';
 import { PREF_REDIRECT_TO } from '../push/foreground';
 import { DATA_REDIRECT_TO, messageData } from '../push/pushMessage';
 import { isPushEnabled } from '../startup/startupRules';
@@ -13,10 +17,25 @@ export interface RoutingContext {
   readonly facilities: Facilities;
   /** Read when a check starts: the checks run once the web view is ready. */
   readonly webViewController: PageController;
+  /** The in-app rule's places, which deep links follow like navigations. */
+  readonly urlMatchList: readonly string[];
 }
 
-/** Stops the page that is loading, if any, then loads the address. */
-async function stopAndLoad(controller: PageController, address: string): Promise<void> {
+/**
+ * Stops the page that is loading, if any, then loads the address of a notification. Only a
+ * web address is opened: a message or a stored value naming "javascript:" or a file would
+ * otherwise run or read in the page's place.
+ */
+async function stopAndLoad(
+  home: RoutingContext,
+  controller: PageController,
+  address: string,
+): Promise<void> {
+  const refusal = webAddressRefusal(address);
+  if (refusal !== undefined) {
+    home.facilities.logger.log(`Notification address refused: ${refusal}`);
+    return;
+  }
   if (await controller.isLoading()) await controller.stopLoading();
   await controller.loadUrl(address);
 }
@@ -41,7 +60,7 @@ export async function checkOpenedFromNotification(
     const stored = (await facilities.preferences.getString(PREF_REDIRECT_TO)) ?? '';
     if (stored !== '') {
       await facilities.preferences.setString(PREF_REDIRECT_TO, '');
-      await stopAndLoad(controller, stored);
+      await stopAndLoad(home, controller, stored);
     }
   } catch {
     // The store or the page failed; the two push sources below still run.
@@ -51,7 +70,7 @@ export async function checkOpenedFromNotification(
   if (!isPushEnabled(home.settings)) return;
   const openAddress = (message: PushMessage | null): void => {
     const address = message ? messageData(message, DATA_REDIRECT_TO) : '';
-    if (address !== '') detach(stopAndLoad(controller, address));
+    if (address !== '') detach(stopAndLoad(home, controller, address));
   };
   detach(facilities.push.getInitialNotification().then(openAddress));
   subscriptions.hold(home, facilities.push.onNotificationOpenedApp(openAddress));
@@ -67,11 +86,8 @@ export async function checkForDeeplink(
 ): Promise<void> {
   if (!isOn(home.settings.module_status_deeplink)) return;
   const { deepLinks } = home.facilities;
-  const controller = home.webViewController;
   const open = (link: string | undefined): void => {
-    if (typeof link !== 'string') return;
-    const address = deeplinkToUrl(link);
-    if (address !== '') detach(controller.loadUrl(address));
+    if (typeof link === 'string') openDeepLink(home, link);
   };
 
   let initial: string | undefined;
@@ -82,4 +98,25 @@ export async function checkForDeeplink(
   }
   open(initial);
   subscriptions.hold(home, deepLinks.onLink(open));
+}
+
+/**
+ * Opens a deep link: its address, when the link is accepted, goes where a navigation to it
+ * would go under the in-app rule, so a link of the app's own scheme cannot carry the web view
+ * to a place the rule sends out. An address the app handed out moments ago and the system
+ * handed straight back (the site's own verified links) is not sent out again.
+ */
+export function openDeepLink(home: RoutingContext, link: string): void {
+  const { facilities } = home;
+  const address = deeplinkToUrl(link, (reason) =>
+    facilities.logger.log(`Deep link refused: ${reason}`),
+  );
+  if (address === '') return;
+  if (!leavesTheApp(home, address)) {
+    detach(home.webViewController.loadUrl(address));
+  } else if (wasJustSentOutside(facilities, address)) {
+    facilities.logger.log('Deep link refused: the app has just sent this address outside');
+  } else {
+    void openExternallyIfPossible(facilities, address);
+  }
 }

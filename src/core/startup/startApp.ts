@@ -59,7 +59,8 @@ export async function startApp(deps: StartDependencies): Promise<StartOutcome> {
       pushReady = true;
     } catch (error) {
       // Without push the app still works; the first screen must not wait on a broken service.
-      deps.logger.error(`Push messaging is unavailable (${describe(error)}); starting without it.`);
+      // Its kind only: the service's own message can carry the project's keys and addresses.
+      deps.logger.error(`Push messaging is unavailable (${kindOf(error)}); starting without it.`);
     }
   }
 
@@ -80,6 +81,10 @@ async function settle(operation: () => Promise<void>): Promise<void> {
   } catch {
     // The platform keeps its own display mode.
   }
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 function describe(error: unknown): string {

@@ -186,6 +186,18 @@ describe('the start-up report', () => {
     expect(seen).toEqual([{ hasError: true, message: 'Down for maintenance' }]);
   });
 
+  it('"terminate" in ISO-8859-15 closes the app', async () => {
+    server.reply = () => ({
+      status: 200,
+      body: latin1('{"status":"terminate"}'),
+      headers: { 'content-type': 'application/json; charset=ISO-8859-15' },
+    });
+    const test = setup();
+    await run(test);
+    expect(test.fakes.systemUi.exitRequests).toBe(1);
+    expect(test.fakes.preferences.ints.get('api_last_load_time')).toBe(0);
+  });
+
   it('after "terminate" the next start reports again and closes again', async () => {
     server.reply = () => json({ status: 'terminate' });
     const first = setup();
@@ -213,6 +225,23 @@ describe('the start-up report', () => {
       name: 'charset utf-8',
       contentType: 'application/json; charset="utf-8"',
       body: new TextEncoder().encode('{"status":"false","msg":"Caf\u00e9 ferm\u00e9"}'),
+    },
+    {
+      name: 'charset windows-1252',
+      contentType: 'application/json; charset=windows-1252',
+      body: latin1('{"status":"false","msg":"Caf\u00e9 ferm\u00e9"}'),
+    },
+    {
+      name: 'charset utf-16be',
+      contentType: 'application/json; charset=UTF-16BE',
+      body: Uint8Array.from(
+        [...'{"status":"false","msg":"Caf\u00e9 ferm\u00e9"}'].flatMap((c) => [0, c.charCodeAt(0)]),
+      ),
+    },
+    {
+      name: 'an unknown charset: Latin-1',
+      contentType: 'application/json; charset=x-unheard-of',
+      body: latin1('{"status":"false","msg":"Caf\u00e9 ferm\u00e9"}'),
     },
   ])('decodes the reply by its charset ($name)', async ({ contentType, body }) => {
     server.reply = () => ({ status: 200, body, headers: { 'content-type': contentType } });

@@ -36,14 +36,33 @@ describe('reply bodies', () => {
     expect(charsetOf(contentType)).toBe(charset);
   });
 
-  it('refuses a charset it does not read rather than misreading the body', () => {
-    const response = (charset: string) => ({
-      status: 200,
-      header: () => `text/plain; charset=${charset}`,
-      body: Uint8Array.from([0x80]),
+  const reply = (contentType: string | undefined, body: number[]) => ({
+    status: 200,
+    header: (name: string) => (name === 'content-type' ? contentType : undefined),
+    body: Uint8Array.from(body),
+  });
+
+  it.each<[charset: string, body: number[], text: string]>([
+    ['windows-1252', [0x80, 0x9f, 0xe9], '\u20ac\u0178\u00e9'],
+    ['ISO-8859-15', [0xa4, 0xbd], '\u20ac\u0153'],
+    ['"koi8-r"', [0xc1], '\u0430'],
+    ['shift_jis', [0x82, 0xa0], '\u3042'],
+    ['gb18030', [0x81, 0x30, 0x81, 0x30], '\u0080'],
+    ['utf-16le', [0x61, 0x00, 0x3d, 0xd8, 0x00, 0xde], 'a\u{1f600}'],
+    ['iso-2022-kr', [0x41], '\ufffd'],
+    ['us-ascii', [0x80], '\u0080'],
+    ['latin1', [0x80], '\u0080'],
+    ['x-no-such-charset', [0x80, 0xe9], '\u0080\u00e9'],
+  ])('a body in %s decodes as the standard says', (charset, body, text) => {
+    expect(replyText(reply(`application/json; charset=${charset}`, body))).toBe(text);
+  });
+
+  it('reads a "terminate" reply in windows-1252', () => {
+    const body = [...Buffer.from('{"status":"terminate","msg":"\x80"}', 'latin1')];
+    expect(JSON.parse(replyText(reply('application/json; charset=windows-1252', body)))).toEqual({
+      status: 'terminate',
+      msg: '\u20ac',
     });
-    expect(() => replyText(response('windows-1252'))).toThrow('Unsupported character set');
-    expect(replyText(response('us-ascii'))).toBe('\u0080');
   });
 
   it('UTF-8 of every length decodes; broken sequences become U+FFFD', () => {

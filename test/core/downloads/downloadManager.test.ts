@@ -263,6 +263,16 @@ describe('the file name a download gets', () => {
     await writeFile(path.join(documents, 'report (1).pdf'), 'two');
     expect(await next()).toBe('report (2).pdf');
   });
+
+  it('numbers a clashing name at the byte limit by shortening its stem', async () => {
+    const longest = 'r'.repeat(251) + '.pdf';
+    server.handle = (_request, response) =>
+      disposition(`attachment; filename="${longest}"`)(response);
+    await writeFile(path.join(documents, longest), 'one');
+    const named = await manager.withSuggestedFilename(task(`${server.origin}/x`));
+    expect(named.filename).toBe('r'.repeat(247) + ' (1).pdf');
+    expect(random.draws).toEqual([]);
+  });
 });
 
 describe('a transfer', () => {

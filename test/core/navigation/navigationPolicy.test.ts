@@ -123,6 +123,38 @@ describe('new-window handler decision', () => {
   });
 });
 
+describe("links of the app's own scheme", () => {
+  const own = (deepLinks: string): PolicyContext => ({
+    ...context('1'),
+    settings: testSettings({ open_external_url_only: '1', module_status_deeplink: deepLinks }),
+  });
+  const link = 'Com.Example.TestApp://evil.example/x';
+
+  it('are opened as deep links inside the app, never through the system', async () => {
+    const deepLink: Effect = { kind: 'deepLink', link };
+    expect(await decideNavigation(own('1'), link)).toEqual({ answer: 'cancel', effect: deepLink });
+    expect(await decidePopupNavigation(own('1'), link)).toEqual({
+      answer: 'cancel',
+      effect: deepLink,
+    });
+    const popupsOn = {
+      ...own('1'),
+      settings: testSettings({ module_status_deeplink: '1', allow_opening_popup_window: '1' }),
+    };
+    expect(decideNewWindow(popupsOn, { windowId: 3, url: link })).toEqual({
+      answer: false,
+      effect: deepLink,
+    });
+  });
+
+  it('are any other scheme while deep links are off', async () => {
+    expect(await decideNavigation(own('0'), link)).toEqual({
+      answer: 'cancel',
+      effect: external(link),
+    });
+  });
+});
+
 describe('pop-up navigation policy', () => {
   it.each<[address: string, signIn: string, answer: string, effect: Effect | undefined]>([
     ['https://example.com/next', '', 'allow', undefined],
@@ -169,6 +201,22 @@ describe('navigation effects through the main web view', () => {
     expect(test.facilities.launcher.canOpenQuestions).toEqual([]);
     expect(test.facilities.launcher.failedOpens).toEqual(['whatsapp://send?text=hi']);
   });
+
+  it.each<[target: string, loads: string[], outside: string[]]>([
+    ['evil.example/x', [], ['https://evil.example/x']],
+    ['www.example.com/kept', ['https://www.example.com/kept'], []],
+  ])(
+    'a page sending the web view to the own scheme with %s: the rule decides',
+    async (target, loads, outside) => {
+      const test = started({ open_external_url_only: '1', module_status_deeplink: '1' });
+      const controller = new FakePageController();
+      test.home.webViewController = controller;
+      expect(await navigate(test, `com.example.testapp://${target}`)).toBe('cancel');
+      await flushPromises();
+      expect(controller.callsOf('loadUrl').map((c) => c.args[0])).toEqual(loads);
+      expect(test.facilities.launcher.opened).toEqual(outside);
+    },
+  );
 
   it('runs a command URL and still answers cancel when the command fails', async () => {
     const test = started({});

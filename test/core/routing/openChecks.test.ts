@@ -83,6 +83,24 @@ describe('opening the address of a tapped notification', () => {
     expect(test.facilities.push.openedListenerCount).toBe(0);
   });
 
+  it.each<{ name: string; address: string }>([
+    { name: 'a script address', address: 'javascript:alert(document.cookie)' },
+    { name: 'a file address', address: 'file:///data/data/com.example.testapp/shared_prefs' },
+    { name: 'a text that is no address', address: 'not an address' },
+  ])('never opens $name from any notification source', async ({ address }) => {
+    const test = setup();
+    test.facilities.preferences.strings.set('redirectTo', address);
+    test.facilities.push.initialNotification = pushed(address);
+    await checkOpenedFromNotification(test.home, test.subscriptions);
+    test.facilities.push.emitOpened(pushed(address));
+    await flushPromises();
+    expect(test.controller.callsOf('loadUrl')).toEqual([]);
+    expect(test.facilities.preferences.strings.get('redirectTo')).toBe('');
+    expect(
+      test.facilities.logger.lines.filter((l) => l.line.startsWith('Notification address refused')),
+    ).toHaveLength(3);
+  });
+
   it("a new home screen's subscription ends the replaced one's", async () => {
     const first = setup();
     await checkOpenedFromNotification(first.home, first.subscriptions);
@@ -134,4 +152,92 @@ describe('opening deep links', () => {
       expect(test.controller.calls).toEqual([]);
     },
   );
+
+  it.each<{ name: string; link: string; reason: string }>([
+    {
+      name: 'names a user',
+      link: 'https://www.example.com@evil',
+      reason: 'its address names a user',
+    },
+    { name: 'does not parse', link: 'https://www.example:com', reason: 'it is not an address' },
+  ])('refuses a link whose address $name, with a console line', async ({ link, reason }) => {
+    const test = setup(DEEPLINK_ON);
+    test.facilities.deepLinks.initialLink = link;
+    await checkForDeeplink(test.home, test.subscriptions);
+    await flushPromises();
+    expect(test.controller.calls).toEqual([]);
+    expect(test.facilities.logger.lines).toEqual([
+      { level: 'log', line: `Deep link refused: ${reason}` },
+    ]);
+  });
+
+  const KEEP_LISTED = {
+    ...DEEPLINK_ON,
+    open_external_url_only: '1',
+    allowed_external_urls: 'www.example.com',
+  };
+
+  it.each<{
+    name: string;
+    settings: Record<string, string>;
+    link: string;
+    loads: string[];
+    outside: string[];
+  }>([
+    {
+      name: 'the own scheme naming a place the rule keeps',
+      settings: KEEP_LISTED,
+      link: 'com.example.testapp://www.example.com/x',
+      loads: ['https://www.example.com/x'],
+      outside: [],
+    },
+    {
+      name: 'the own scheme naming a place the rule sends out',
+      settings: KEEP_LISTED,
+      link: 'com.example.testapp://evil.example/x',
+      loads: [],
+      outside: ['https://evil.example/x'],
+    },
+    {
+      name: 'an https link of a listed place in mode "2"',
+      settings: { ...KEEP_LISTED, open_external_url_only: '2' },
+      link: 'https://www.example.com/out',
+      loads: [],
+      outside: ['https://www.example.com/out'],
+    },
+    {
+      name: 'any link without a rule',
+      settings: DEEPLINK_ON,
+      link: 'com.example.testapp://evil.example/x',
+      loads: ['https://evil.example/x'],
+      outside: [],
+    },
+  ])('$name: the navigation rule decides', async ({ settings, link, loads, outside }) => {
+    const test = setup(settings);
+    test.home.start();
+    await checkForDeeplink(test.home, test.subscriptions);
+    test.facilities.deepLinks.emitLink(link);
+    await flushPromises();
+    expect(test.controller.callsOf('loadUrl').map((c) => c.args[0])).toEqual(loads);
+    expect(test.facilities.launcher.opened).toEqual(outside);
+  });
+
+  it('drops a link the app has just sent outside and the system handed back', async () => {
+    const test = setup({ ...KEEP_LISTED, open_external_url_only: '2' });
+    test.home.start();
+    await checkForDeeplink(test.home, test.subscriptions);
+    test.facilities.deepLinks.emitLink('https://www.example.com/out');
+    await flushPromises();
+    test.facilities.deepLinks.emitLink('https://www.example.com/out');
+    await flushPromises();
+    expect(test.facilities.launcher.opened).toEqual(['https://www.example.com/out']);
+    expect(test.facilities.logger.text).toContain(
+      'Deep link refused: the app has just sent this address outside',
+    );
+
+    test.facilities.clock.advance(10_001);
+    test.facilities.deepLinks.emitLink('https://www.example.com/out');
+    await flushPromises();
+    expect(test.facilities.launcher.opened).toHaveLength(2);
+  });
 });

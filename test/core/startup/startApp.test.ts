@@ -10,7 +10,7 @@ function harness(values: BuildValues, options: { pushFails?: boolean; failing?: 
     initializeApp: async () => {
       events.push('push:start');
       await Promise.resolve();
-      if (options.pushFails) throw new Error('no configuration');
+      if (options.pushFails) throw new Error('no configuration for api key AIzaSecret123');
       events.push('push:ready');
     },
   } as Pick<PushService, 'initializeApp'> as PushService;
@@ -77,6 +77,9 @@ describe('start-up', () => {
     const outcome = await startApp(deps);
     expect(outcome.pushReady).toBe(false);
     expect(events.at(-1)).toBe('shell:/splash');
+    // The kind only: the service's message can carry its keys.
+    expect(events).toContain('error:Push messaging is unavailable (Error); starting without it.');
+    expect(events.join('\n')).not.toContain('AIzaSecret123');
   });
 
   it.each<[string, BuildValues, boolean]>([

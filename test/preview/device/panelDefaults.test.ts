@@ -82,6 +82,20 @@ describe('what the app does with a deep link', () => {
       /http becomes https and the port 8000 is dropped/,
     ],
     [
+      'a link the navigation mode keeps out of the app',
+      'com.acme.shop://other.org/a',
+      { app_url: 'https://acme.com/', open_external_url_only: '1' },
+      'outside',
+      /^$/,
+    ],
+    [
+      'a link whose address names a user',
+      'https://acme.com@evil',
+      { app_url: 'https://acme.com/' },
+      'refused',
+      /names a user/,
+    ],
+    [
       'text that is no link',
       'not a link',
       { app_url: 'https://acme.com/' },

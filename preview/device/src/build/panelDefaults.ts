@@ -5,6 +5,7 @@
  */
 import { isOn } from '../../../../src/settings/encodings';
 import type { Settings } from '../../../../src/settings/table';
+import { buildUrlMatchList, leavesTheApp } from '../../../../src/core/navigation/navigationPolicy';
 import { DEEPLINK_PATTERN, deeplinkToUrl } from '../../../../src/core/routing/deeplinkToUrl';
 import { parseGenericUri } from '../../../../src/core/routing/genericUri';
 import { deepLinkScheme } from '../../../../src/settings/deepLinkScheme';
@@ -45,13 +46,28 @@ export function deepLinkDefault(settings: Settings, demo: boolean): string {
 export type DeepLinkOutcome =
   | { readonly kind: 'off' }
   | { readonly kind: 'refused'; readonly reason: string }
-  | { readonly kind: 'opens'; readonly address: string; readonly note?: string };
+  | { readonly kind: 'opens'; readonly address: string; readonly note?: string }
+  | { readonly kind: 'outside'; readonly address: string };
 
-/** What the app does with a deep link: nothing (and why), or the address it opens. */
+/**
+ * What the app does with a deep link, by the app's own rules: nothing (and why), the address
+ * it opens, or the address it sends outside because its navigation mode keeps it out.
+ */
 export function deepLinkOutcome(link: string, settings: Settings): DeepLinkOutcome {
   if (!isOn(settings.module_status_deeplink)) return { kind: 'off' };
-  const address = deeplinkToUrl(link);
-  if (address === '') return { kind: 'refused', reason: refusal(link) };
+  let refused: string | undefined;
+  const address = deeplinkToUrl(link, (reason) => {
+    refused = reason;
+  });
+  if (address === '') {
+    return {
+      kind: 'refused',
+      reason: refused ? `The app refuses it: ${refused}.` : refusal(link),
+    };
+  }
+  if (leavesTheApp({ settings, urlMatchList: buildUrlMatchList(settings) }, address)) {
+    return { kind: 'outside', address };
+  }
   const site = siteUrl(settings);
   if (!site) return { kind: 'opens', address };
   const opened = new URL(address);

@@ -26,7 +26,9 @@ export function DeepLinkSection({
           ? 'Deep links are off in this build (module_status_deeplink): the app ignores every link.'
           : outcome.kind === 'refused'
             ? `The app ignores this link. ${outcome.reason}`
-            : `The app opens ${outcome.address}.${outcome.note ? ` ${outcome.note}` : ''}`}
+            : outcome.kind === 'outside'
+              ? `The app sends ${outcome.address} outside: its navigation mode (open_external_url_only) keeps that address out of the app.`
+              : `The app opens ${outcome.address}.${outcome.note ? ` ${outcome.note}` : ''}`}
       </p>
       <button
         type="button"
