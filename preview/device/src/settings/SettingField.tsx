@@ -57,17 +57,6 @@ function Input({
   const id = `setting-${definition.key}`;
   switch (definition.encoding) {
     case 'flag':
-      return (
-        <Choices
-          id={id}
-          value={value}
-          onChange={onChange}
-          choices={[
-            ['1', 'on'],
-            ['0', 'off'],
-          ]}
-        />
-      );
     case 'flagUnlessZero':
       return (
         <Choices
