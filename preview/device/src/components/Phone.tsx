@@ -96,40 +96,35 @@ function Toast() {
   );
 }
 
+const NAV_KEYS = [
+  { key: 'back', press: 'pressBack', title: 'Back', label: 'Back', glyph: '◁' },
+  { key: 'home', press: 'pressHome', title: 'Home', label: 'Home', glyph: '○' },
+  {
+    key: 'recents',
+    press: 'pressRecents',
+    title: 'Close the app (recents, swipe away)',
+    label: 'Recents',
+    glyph: '□',
+  },
+] as const;
+
 function NavBar() {
   const device = useDevice();
   return (
     <nav className="nav-bar" aria-label="System navigation">
-      <button
-        type="button"
-        id="key-back"
-        title="Back"
-        aria-label="Back"
-        data-testid="key-back"
-        onClick={device.pressBack}
-      >
-        ◁
-      </button>
-      <button
-        type="button"
-        id="key-home"
-        title="Home"
-        aria-label="Home"
-        data-testid="key-home"
-        onClick={device.pressHome}
-      >
-        ○
-      </button>
-      <button
-        type="button"
-        id="key-recents"
-        title="Close the app (recents, swipe away)"
-        aria-label="Recents"
-        data-testid="key-recents"
-        onClick={device.pressRecents}
-      >
-        □
-      </button>
+      {NAV_KEYS.map(({ key, press, title, label, glyph }) => (
+        <button
+          key={key}
+          type="button"
+          id={`key-${key}`}
+          title={title}
+          aria-label={label}
+          data-testid={`key-${key}`}
+          onClick={() => device[press]()}
+        >
+          {glyph}
+        </button>
+      ))}
     </nav>
   );
 }
