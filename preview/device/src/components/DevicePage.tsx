@@ -15,6 +15,10 @@ import { Phone } from './Phone';
 import { useDevice } from './useDevice';
 
 type Tab = 'device' | 'settings';
+const TABS: readonly (readonly [Tab, string])[] = [
+  ['device', 'Device'],
+  ['settings', 'Settings'],
+];
 
 export function DevicePage({ build }: { readonly build: BuildInfo }) {
   const device = useDevice();
@@ -40,24 +44,18 @@ export function DevicePage({ build }: { readonly build: BuildInfo }) {
       <section className="panel" aria-label="Device panel">
         <div className="tabs" role="tablist">
           <h1>Device panel</h1>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'device'}
-            data-testid="tab-device"
-            onClick={() => setTab('device')}
-          >
-            Device
-          </button>
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'settings'}
-            data-testid="tab-settings"
-            onClick={() => setTab('settings')}
-          >
-            Settings
-          </button>
+          {TABS.map(([name, label]) => (
+            <button
+              key={name}
+              type="button"
+              role="tab"
+              aria-selected={tab === name}
+              data-testid={`tab-${name}`}
+              onClick={() => setTab(name)}
+            >
+              {label}
+            </button>
+          ))}
         </div>
         <div hidden={tab !== 'device'}>
           <AppSection />
