@@ -11,6 +11,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createNodeDownloadTransport } from '../../src/platform/node/downloadTransport';
+import { PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { APP_BASE_PATH } from './bundle';
 import type { BundleStatus } from './bundleProgress';
 import { readBuildSettings, saveBuildSettings } from './buildSettings';
@@ -37,7 +38,6 @@ import type { Site } from './site';
 
 export const SHELL_PATH = '/__shell';
 const PREVIEW_ROOT = path.resolve(__dirname, '..');
-const PROJECT_ROOT = path.resolve(PREVIEW_ROOT, '..');
 
 export interface PreviewServerOptions {
   readonly port: number;
