@@ -30,7 +30,7 @@ export function checkItemAddresses(
 ): void {
   const appUrl = effective('app_url');
   const siteHost = new URL(appUrl).hostname;
-  const isDemoBuild = new URL(appUrl).hostname === DEMO_SITE_HOST;
+  const isDemoBuild = siteHost === DEMO_SITE_HOST;
   const mode = effective('open_external_url_only');
   const matchList = buildUrlMatchList({
     app_url: appUrl,
