@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PROJECT_ROOT } from './lib/build-folder';
+import { DEFAULT_BUILD, PROJECT_ROOT } from './lib/build-folder';
 import {
   androidColor,
   autolinkingExclusion,
@@ -596,10 +596,7 @@ function main(args: readonly string[]): number {
         `unknown argument ${unknown[0]}; usage: npm run prebuild:android -- [--build <folder>] [--out <dir>]`,
       );
     }
-    const build =
-      option(args, '--build') ??
-      process.env.APP_BUILD ??
-      path.join(PROJECT_ROOT, 'builds', 'default');
+    const build = option(args, '--build') ?? process.env.APP_BUILD ?? DEFAULT_BUILD;
     const out = option(args, '--out') ?? path.join(PROJECT_ROOT, 'android');
     const { androidDir, problems, notes } = prebuildAndroid({
       build,
