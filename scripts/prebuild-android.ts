@@ -13,7 +13,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PROJECT_ROOT } from './lib/build-folder';
+import { DEFAULT_BUILD, PROJECT_ROOT } from './lib/build-folder';
 import {
   androidColor,
   autolinkingExclusion,
@@ -28,7 +28,12 @@ import {
   deepLinkScheme,
   isPushEnabled,
 } from './lib/android-config';
-import { linkedLibraries, type LinkedLibrary } from './lib/android-libraries';
+import {
+  type ExpoModules,
+  linkedLibraries,
+  type LinkedLibrary,
+  resolveExpoModules,
+} from './lib/android-libraries';
 import { missingResources } from './lib/manifest-resources';
 import {
   BUILD_PIN_SCRIPT,
@@ -185,28 +190,18 @@ export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
     if (!fs.existsSync(path.join(project, 'android', 'settings.gradle'))) {
       throw new PrebuildError(`expo prebuild made no Android project:\n${output}`);
     }
-    const linked = run(
-      process.execPath,
-      [
-        path.join(
-          PROJECT_ROOT,
-          'node_modules',
-          'expo-modules-autolinking',
-          'bin',
-          'expo-modules-autolinking.js',
-        ),
-        'resolve',
-        '--platform',
-        'android',
-        '--json',
-      ],
-      project,
-      env,
-    );
-    const problems = checkAutolinking(linked);
+    // One autolinking pass serves both the web view module's check and the library list.
+    let resolved: ExpoModules;
+    try {
+      resolved = resolveExpoModules(project);
+    } catch (error) {
+      throw new PrebuildError((error as Error).message);
+    }
+    const problems = checkAutolinking(resolved);
     const libraries = linkedLibraries(
       project,
       androidBuildConfig(settings, build).excludedNativeModules,
+      resolved,
     );
     const notes: string[] = [];
     const release = releaseCertificate(options.env ?? process.env, problems);
@@ -275,20 +270,11 @@ function releaseCertificate(
   return { fingerprints };
 }
 
-function checkAutolinking(json: string): string[] {
-  try {
-    const parsed = JSON.parse(json) as {
-      modules?: { projects?: { modules?: { classifier?: string }[] }[] }[];
-    };
-    const found = (parsed.modules ?? []).some((m) =>
-      (m.projects ?? []).some((p) =>
-        (p.modules ?? []).some((c) => c.classifier === WEB_VIEW_MODULE),
-      ),
-    );
-    return found ? [] : [`autolinking does not find ${WEB_VIEW_MODULE}`];
-  } catch {
-    return ['autolinking gave no readable answer'];
-  }
+function checkAutolinking(resolved: ExpoModules): string[] {
+  const found = (resolved.modules ?? []).some((m) =>
+    (m.projects ?? []).some((p) => (p.modules ?? []).some((c) => c.classifier === WEB_VIEW_MODULE)),
+  );
+  return found ? [] : [`autolinking does not find ${WEB_VIEW_MODULE}`];
 }
 
 const SCREEN_ORIENTATION = { default: 'unspecified', portrait: 'portrait', landscape: 'landscape' };
@@ -610,10 +596,7 @@ function main(args: readonly string[]): number {
         `unknown argument ${unknown[0]}; usage: npm run prebuild:android -- [--build <folder>] [--out <dir>]`,
       );
     }
-    const build =
-      option(args, '--build') ??
-      process.env.APP_BUILD ??
-      path.join(PROJECT_ROOT, 'builds', 'default');
+    const build = option(args, '--build') ?? process.env.APP_BUILD ?? DEFAULT_BUILD;
     const out = option(args, '--out') ?? path.join(PROJECT_ROOT, 'android');
     const { androidDir, problems, notes } = prebuildAndroid({
       build,

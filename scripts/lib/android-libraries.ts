@@ -34,20 +34,33 @@ function autolinking(projectRoot: string, command: string): unknown {
   return JSON.parse(result.stdout) as unknown;
 }
 
-interface ExpoModules {
-  modules?: { packageName?: string; projects?: { sourceDir?: string }[] }[];
+/** What `expo-modules-autolinking resolve` answers, as far as these checks read it. */
+export interface ExpoModules {
+  modules?: {
+    packageName?: string;
+    projects?: { sourceDir?: string; modules?: { classifier?: string }[] }[];
+  }[];
 }
 interface ReactNativeConfig {
   dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }>;
 }
 
-/** Every library autolinking links into the Android app of the project at `projectRoot`. */
-export function autolinkedLibraries(projectRoot: string): AndroidLibrary[] {
+/** The Expo modules autolinking resolves for the Android app of the project at `projectRoot`. */
+export const resolveExpoModules = (projectRoot: string): ExpoModules =>
+  autolinking(projectRoot, 'resolve') as ExpoModules;
+
+/**
+ * Every library autolinking links into the Android app of the project at `projectRoot`;
+ * `expo` is its resolved Expo modules when the caller has them already.
+ */
+export function autolinkedLibraries(
+  projectRoot: string,
+  expo: ExpoModules = resolveExpoModules(projectRoot),
+): AndroidLibrary[] {
   const found = new Map<string, AndroidLibrary>();
   const add = (name: string | undefined, dir: string | undefined): void => {
     if (name && dir && !found.has(dir)) found.set(dir, { name, dir });
   };
-  const expo = autolinking(projectRoot, 'resolve') as ExpoModules;
   for (const module of expo.modules ?? []) {
     for (const project of module.projects ?? []) add(module.packageName, project.sourceDir);
   }
@@ -142,7 +155,8 @@ export interface LinkedLibrary extends AndroidLibrary {
 export const linkedLibraries = (
   projectRoot: string,
   excluded: readonly string[] = [],
+  expo?: ExpoModules,
 ): LinkedLibrary[] =>
-  autolinkedLibraries(projectRoot)
+  autolinkedLibraries(projectRoot, expo)
     .filter((library) => !excluded.includes(library.name))
     .map((library) => ({ ...library, manifests: libraryManifests(library) }));

@@ -1,6 +1,7 @@
 /** The new-build command's arguments, read and checked before anything is written. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { pushConfigPackages } from '../push-config';
 import { packageProblem } from './packageName';
 
 export const USAGE =
@@ -97,23 +98,12 @@ function splitOption(arg: string): [string, string | undefined] {
   return at < 0 ? [arg, undefined] : [arg.slice(0, at), arg.slice(at + 1)];
 }
 
-/** The application ids a Firebase configuration file has clients for. */
-export function pushConfigPackages(file: string): string[] {
-  const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as { client?: unknown };
-  const clients = Array.isArray(parsed.client) ? (parsed.client as unknown[]) : [];
-  return clients.flatMap((client) => {
-    const id = (client as { client_info?: { android_client_info?: { package_name?: unknown } } })
-      ?.client_info?.android_client_info?.package_name;
-    return typeof id === 'string' ? [id] : [];
-  });
-}
-
 /**
  * A push configuration that has no client for the app's id is refused: Firebase would not
  * deliver to the app, and the Android build refuses it too.
  */
 export function checkPushConfigPackage(file: string, packageId: string): void {
-  const ids = pushConfigPackages(file);
+  const ids = pushConfigPackages(fs.readFileSync(file, 'utf8')) ?? [];
   if (ids.length > 0 && !ids.includes(packageId))
     throw new ArgumentError(
       `--push-config ${JSON.stringify(path.basename(file))} is for ${ids.join(', ')}, not ${packageId}: give --package ${ids[0]} or this app's own configuration`,
