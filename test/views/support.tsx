@@ -65,6 +65,8 @@ export interface RenderOptions {
   readonly route?: Route;
   readonly images?: BuildImages;
   readonly facilities?: FakeFacilities;
+  /** The screen and its system-bar and cutout insets; METRICS by default. */
+  readonly metrics?: Metrics;
 }
 
 /** Renders the shell on a route over fresh fakes and lets the start-up settle. */
@@ -84,7 +86,7 @@ export async function renderApp(options: RenderOptions = {}) {
     <Shell
       initialRoute={options.route ?? '/home'}
       context={context}
-      initialMetrics={METRICS}
+      initialMetrics={options.metrics ?? METRICS}
       reduceMotion
     />
   );
