@@ -31,6 +31,7 @@ import {
 import { cleartextRule } from './network-security';
 import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { declaredPermissions } from './merged-permissions';
+import { withActivityRules } from './android-activity';
 
 type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -254,6 +255,10 @@ export function buildExpoConfig(
     }),
     android.excludedNativeModules,
   );
+  result = withActivityRules(result, {
+    permissions: android.permissions,
+    secure: settings.enable_screenshot === '0',
+  });
   result = withLaunchScreen(result, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,
