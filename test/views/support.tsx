@@ -66,6 +66,8 @@ export interface RenderOptions {
   readonly route?: Route;
   readonly images?: BuildImages;
   readonly facilities?: FakeFacilities;
+  /** The screen and its system-bar and cutout insets; METRICS by default. */
+  readonly metrics?: Metrics;
 }
 
 /**
@@ -96,7 +98,7 @@ function appElement(options: RenderOptions) {
     <Shell
       initialRoute={options.route ?? '/home'}
       context={context}
-      initialMetrics={METRICS}
+      initialMetrics={options.metrics ?? METRICS}
       reduceMotion
     />
   );

@@ -36,6 +36,8 @@ const EDGE_WIDTH = 20;
 const SLOP = 8;
 const LOGO_AREA = { width: 72, height: 72 };
 const SLIDE_MS = 220;
+/** Space below the last item. */
+const LIST_END = 8;
 
 export interface DrawerProps {
   readonly settings: Settings;
@@ -150,6 +152,10 @@ export function Drawer({
     outputRange: [0, direction * width],
   });
   const items = drawerItems(settings);
+  // Edge to edge: the panel lies over the navigation bar and, in landscape, a cutout on its
+  // side; its items stay clear of both.
+  const insets = useSafeAreaInsets();
+  const leadingInset = I18nManager.isRTL ? insets.right : insets.left;
 
   return (
     <View style={styles.fill}>
@@ -184,7 +190,14 @@ export function Drawer({
               { transform: [{ translateX }] },
             ]}
           >
-            <ScrollView bounces={false} contentContainerStyle={styles.list}>
+            <ScrollView
+              testID="drawer-list"
+              bounces={false}
+              contentContainerStyle={[
+                styles.list,
+                { paddingStart: leadingInset, paddingBottom: LIST_END + insets.bottom },
+              ]}
+            >
               <DrawerHeader settings={settings} logo={logo} />
               {items.map((item, k) => (
                 <DrawerItem
@@ -293,7 +306,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  list: { paddingBottom: 8 },
+  list: { paddingBottom: LIST_END },
   header: {
     height: 'auto',
     minHeight: 161,
