@@ -106,10 +106,12 @@ export function newBuildValues({
     text !== undefined && toTableColour(text) === undefined
       ? [`${whose} ${JSON.stringify(text)} is not a colour this command reads`]
       : [];
-  const unreadColours = [
-    ...unread(site?.pageThemeColor, "the page's theme-color"),
-    ...unread(site?.manifestThemeColor, "the manifest's theme_color"),
-  ];
+  notes.push(
+    ...[
+      ...unread(site?.pageThemeColor, "the page's theme-color"),
+      ...unread(site?.manifestThemeColor, "the manifest's theme_color"),
+    ].map((note) => `theme colour: ${note}`),
+  );
   const theme = firstOf(
     'theme colour',
     [
@@ -117,9 +119,8 @@ export function newBuildValues({
       [toTableColour(site?.manifestThemeColor), "the manifest's theme_color"],
       [logoColour?.value, `the dominant colour of ${logoColour?.from ?? 'the logo'}`],
     ],
-    [DEFAULT_THEME, 'the site names none, and no icon of it could be read'],
+    [DEFAULT_THEME, 'no colour of the site and none of its icons could be read'],
   );
-  notes.push(...unreadColours.map((note) => `theme colour: ${note}`));
   const backgroundText = site?.backgroundColor;
   const background = chosen(
     'background colour',

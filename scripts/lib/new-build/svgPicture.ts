@@ -42,18 +42,18 @@ export function checkSvgReferences(svg: string): void {
     throw new PictureProblem('is an SVG that declares entities, which this command does not read');
   for (const reference of references(svg)) {
     if (reference.startsWith('#')) continue;
-    const embedded = /^data:image\/(?:png|jpeg|gif);base64,([\sA-Za-z0-9+/=]*)$/i.exec(reference);
-    if (embedded) {
-      const bytes = Buffer.from((embedded[1] ?? '').replace(/\s/g, ''), 'base64');
-      const format = pictureFormat(bytes);
-      if (format === 'svg' || format === 'ico')
-        throw new PictureProblem('is an SVG that embeds a picture of a kind it may not hold');
-      checkSides(bytes, format);
-      continue;
-    }
-    throw new PictureProblem(
-      'is an SVG that refers to other files, which this command does not read',
-    );
+    if (!/^data:/i.test(reference))
+      throw new PictureProblem(
+        'is an SVG that refers to other files, which this command does not read',
+      );
+    const raster = /^data:image\/(?:png|jpeg|gif);base64,([\sA-Za-z0-9+/=]*)$/i.exec(reference);
+    const bytes = Buffer.from((raster?.[1] ?? '').replace(/\s/g, ''), 'base64');
+    const format = raster ? pictureFormat(bytes) : undefined;
+    if (format === undefined || format === 'svg' || format === 'ico')
+      throw new PictureProblem(
+        'is an SVG that embeds a picture other than a PNG, JPEG or GIF, which this command does not draw',
+      );
+    checkSides(bytes, format);
   }
 }
 
