@@ -246,6 +246,8 @@ export interface NativeNavigationRule {
   readonly matchList: readonly string[];
   readonly commandPrefix: string;
   readonly inAppSchemes: readonly string[];
+  /** The bridge answers only pages of these hosts and their subdomains. */
+  readonly bridgeHosts: readonly string[];
 }
 
 export interface NativePullToRefresh {

@@ -88,6 +88,11 @@ export interface NavigationRuleInputs {
   readonly matchList: readonly string[];
   readonly commandPrefix: string;
   readonly inAppSchemes: readonly string[];
+  /**
+   * The script bridge answers a page only when its host is one of these or a subdomain of
+   * one, and the rule keeps the page's root address.
+   */
+  readonly bridgeHosts: readonly string[];
 }
 
 export interface CreateWindowRequest {

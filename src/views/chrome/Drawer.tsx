@@ -25,6 +25,8 @@ const MAX_WIDTH = 304;
 const EDGE_WIDTH = 20;
 const LOGO_AREA = { width: 72, height: 72 };
 const SLIDE_MS = 220;
+/** Space below the last item. */
+const LIST_END = 8;
 
 export interface DrawerProps {
   readonly settings: Settings;
@@ -105,6 +107,10 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
     outputRange: [0, direction * width],
   });
   const items = drawerItems(settings);
+  // Edge to edge: the panel lies over the navigation bar and, in landscape, a cutout on its
+  // side; its items stay clear of both.
+  const insets = useSafeAreaInsets();
+  const leadingInset = I18nManager.isRTL ? insets.right : insets.left;
 
   return (
     <View testID="drawer-layer" pointerEvents="box-none" style={styles.over}>
@@ -140,7 +146,14 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
             { transform: [{ translateX }] },
           ]}
         >
-          <ScrollView bounces={false} contentContainerStyle={styles.list}>
+          <ScrollView
+            testID="drawer-list"
+            bounces={false}
+            contentContainerStyle={[
+              styles.list,
+              { paddingStart: leadingInset, paddingBottom: LIST_END + insets.bottom },
+            ]}
+          >
             <DrawerHeader settings={settings} logo={logo} />
             {items.map((item, k) => (
               <DrawerItem
@@ -248,7 +261,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  list: { paddingBottom: 8 },
+  list: { paddingBottom: LIST_END },
   header: {
     height: 'auto',
     minHeight: 161,

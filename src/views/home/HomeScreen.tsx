@@ -17,11 +17,8 @@ import { onBackPress } from './backPresses';
 import { ErrorScreen } from './ErrorScreen';
 import { LoaderOverlay } from './LoaderOverlay';
 
-/** What the web view is created with, taken once when the screen has started. */
+/** What the web view is created with, taken once, before the first frame. */
 type MainWebView = Omit<WebViewProps, 'testID' | 'windowId'>;
-
-/** Home screen states that have run their start-up; a remount never starts one again. */
-const started = new WeakSet<HomeScreenState>();
 
 /**
  * The home screen: the page in its web view, the loader and error layers over it, and the
@@ -31,20 +28,22 @@ const started = new WeakSet<HomeScreenState>();
 export function HomeScreen() {
   const { settings, facilities, WebView, images, navigator } = useAppContext();
   const [host] = useState(() => new OverlayHost(facilities.clock));
-  const [state] = useState(() => new HomeScreenState(settings, facilities, host, navigator));
+  // The synchronous start-up runs before the first frame, so that frame already has the
+  // start page's title, the chrome flags the build starts with and the web view.
+  const [state] = useState(() => {
+    const home = new HomeScreenState(settings, facilities, host, navigator);
+    home.prepare();
+    return home;
+  });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSyncExternalStore(host.subscribe, host.getSnapshot);
-  const [webView, setWebView] = useState<MainWebView | undefined>(undefined);
+  const [webView] = useState(() => mainWebView(state));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    if (started.has(state)) return;
-    started.add(state);
-    void startOnce(state).then(setWebView, () => {
-      facilities.logger.error('The home screen could not start.');
-    });
-  }, [state, facilities.logger]);
+  // What start-up starts without waiting (screen-capture blocking, the start-up report)
+  // reaches outside, so it runs after the first frame, once per state.
+  useEffect(() => state.start(), [state]);
 
   const drawer = hasDrawer(settings, state.showDrawerNav);
   // A drawer that goes away closes; when it comes back it is closed.
@@ -128,7 +127,7 @@ export function HomeScreen() {
           {/* First and always present, so that no redraw re-creates the page. */}
           <View key="web-layer" style={styles.layer}>
             <View style={styles.fill}>
-              {webView ? <WebView key="main-web-view" testID="main-web-view" {...webView} /> : null}
+              <WebView key="main-web-view" testID="main-web-view" {...webView} />
             </View>
             {bannerBelow ? (
               <View testID="banner-slot-below" style={styles.bannerBelow} />
@@ -166,9 +165,8 @@ export function HomeScreen() {
   );
 }
 
-/** Runs the state's start-up and answers what the web view is created with. */
-async function startOnce(state: HomeScreenState): Promise<MainWebView> {
-  await state.start();
+/** What the main web view is created with; needs the synchronous start-up to have run. */
+function mainWebView(state: HomeScreenState): MainWebView {
   const { initialUrl, settings, pullToRefresh, handlers, navigationRule } = state.myWebView();
   return { initialUrl, settings, pullToRefresh, handlers, navigationRule };
 }

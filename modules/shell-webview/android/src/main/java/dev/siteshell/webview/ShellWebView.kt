@@ -110,7 +110,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       // The rule matches substrings of whole addresses, which origin rules cannot express,
-      // so every frame gets the port and each message's origin is checked against the rule.
+      // so every frame gets the port and each message's origin is checked against the rule's
+      // bridge hosts and the rule itself.
       // Pages it does not keep get no answer; TypeScript serves the main frame only.
       WebViewCompat.addWebMessageListener(webView, BRIDGE_PORT, setOf("*")) {
           _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean,
