@@ -126,16 +126,16 @@ describe('the first frame', () => {
     app_bar_dynamic_urls: 'example.com/',
   };
 
-  it("is drawn from start-up: no bar, menu button or drawer edge before the first page finishes, and the start page's title", async () => {
+  it("is drawn from start-up: no bar or menu button before the first page finishes, and the start page's title", async () => {
     const { frames, web } = await renderFrames({ settings: WAITING_CHROME });
     const [first] = frames;
     expect(first?.testIds.has('main-web-view')).toBe(true);
     expect(first?.texts.get('app-bar-title')).toBe('Start page');
     for (const frame of frames) {
-      expect(['bottom-bar', 'drawer-edge'].filter((id) => frame.testIds.has(id))).toEqual([]);
+      expect(frame.testIds.has('bottom-bar')).toBe(false);
+      expect(frame.buttons).not.toContain(MENU_BUTTON_LABEL);
       expect(frame.texts.get('app-bar-title')).toBe('Start page');
     }
-    expect(queryButtons(MENU_BUTTON_LABEL)).toEqual([]);
 
     // The first page's rules then bring the chrome in.
     const controller = await pageReady(web);

@@ -5,7 +5,7 @@ import { HomeScreenState } from '../../core/home/HomeScreenState';
 import type { WebViewProps } from '../../platform/ports/webViewComponent';
 import { cssColor, isOn } from '../../settings/encodings';
 import { useAppContext } from '../AppContext';
-import { AppBar, TOOLBAR_HEIGHT } from '../chrome/AppBar';
+import { AppBar } from '../chrome/AppBar';
 import { BottomBar } from '../chrome/BottomBar';
 import { Drawer } from '../chrome/Drawer';
 import { StatusBarStrip } from '../chrome/StatusBarStrip';
@@ -94,72 +94,75 @@ export function HomeScreen() {
       testID="home-screen"
       style={[styles.screen, { backgroundColor: cssColor(settings.home_screen_bg_color) }]}
     >
-      {top === 'appBar' ? (
-        <AppBar
-          settings={settings}
-          systemUi={facilities.systemUi}
-          currentUrl={state.currentUrl}
-          onOpenDrawer={drawer ? openDrawer : undefined}
-        />
-      ) : top === 'statusStrip' ? (
-        <StatusBarStrip
-          systemUi={facilities.systemUi}
-          color={settings.status_bar_bg_color}
-          lightIcons={lightIconsFor(settings.status_bar_icon_color_dark)}
-        />
-      ) : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      {/* The drawer wraps the screen it slides over, with or without a drawer on this page,
+          so that the page is never re-created when the drawer comes and goes. */}
+      <Drawer
+        settings={settings}
+        logo={images['logo_drawer_nav.png']}
+        available={drawer}
+        open={drawerShown}
+        onOpenChange={setDrawerOpen}
+        onItem={runItem}
       >
-        <View
-          testID="content-area"
-          style={[
-            styles.fill,
-            {
-              marginTop: top === 'none' ? insets.top : 0,
-              marginLeft: insets.left,
-              marginRight: insets.right,
-              marginBottom: bottomInset,
-            },
-          ]}
+        {top === 'appBar' ? (
+          <AppBar
+            settings={settings}
+            systemUi={facilities.systemUi}
+            currentUrl={state.currentUrl}
+            onOpenDrawer={drawer ? openDrawer : undefined}
+          />
+        ) : top === 'statusStrip' ? (
+          <StatusBarStrip
+            systemUi={facilities.systemUi}
+            color={settings.status_bar_bg_color}
+            lightIcons={lightIconsFor(settings.status_bar_icon_color_dark)}
+          />
+        ) : null}
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
         >
-          {/* First and always present, so that no redraw re-creates the page. */}
-          <View key="web-layer" style={styles.layer}>
-            <View style={styles.fill}>
-              <WebView key="main-web-view" testID="main-web-view" {...webView} />
+          <View
+            testID="content-area"
+            style={[
+              styles.fill,
+              {
+                marginTop: top === 'none' ? insets.top : 0,
+                marginLeft: insets.left,
+                marginRight: insets.right,
+                marginBottom: bottomInset,
+              },
+            ]}
+          >
+            {/* First and always present, so that no redraw re-creates the page. */}
+            <View key="web-layer" style={styles.layer}>
+              <View style={styles.fill}>
+                <WebView key="main-web-view" testID="main-web-view" {...webView} />
+              </View>
+              {bannerBelow ? (
+                <View testID="banner-slot-below" style={styles.bannerBelow} />
+              ) : (
+                <View testID="banner-slot-over" pointerEvents="none" style={styles.bannerOver} />
+              )}
             </View>
-            {bannerBelow ? (
-              <View testID="banner-slot-below" style={styles.bannerBelow} />
-            ) : (
-              <View testID="banner-slot-over" pointerEvents="none" style={styles.bannerOver} />
-            )}
+            {state.isLoading ? <LoaderOverlay settings={settings} /> : null}
+            {state.hasError ? (
+              <ErrorScreen settings={settings} onRetry={() => state.retry()} />
+            ) : null}
+            {messageBar ? (
+              <MessageBar
+                key={messageBar.id}
+                entry={messageBar}
+                bottomInset={underSystemBar}
+                onAction={(id) => host.pressMessageAction(id)}
+              />
+            ) : null}
           </View>
-          {state.isLoading ? <LoaderOverlay settings={settings} /> : null}
-          {state.hasError ? (
-            <ErrorScreen settings={settings} onRetry={() => state.retry()} />
-          ) : null}
-          {messageBar ? (
-            <MessageBar
-              key={messageBar.id}
-              entry={messageBar}
-              bottomInset={underSystemBar}
-              onAction={(id) => host.pressMessageAction(id)}
-            />
-          ) : null}
-        </View>
-      </KeyboardAvoidingView>
-      {bottomItems ? <BottomBar settings={settings} items={bottomItems} onItem={runItem} /> : null}
-      {drawer ? (
-        <Drawer
-          settings={settings}
-          logo={images['logo_drawer_nav.png']}
-          open={drawerOpen}
-          edgeTop={top === 'appBar' ? insets.top + TOOLBAR_HEIGHT : 0}
-          onOpenChange={setDrawerOpen}
-          onItem={runItem}
-        />
-      ) : null}
+        </KeyboardAvoidingView>
+        {bottomItems ? (
+          <BottomBar settings={settings} items={bottomItems} onItem={runItem} />
+        ) : null}
+      </Drawer>
       <Overlays host={host} WebView={WebView} />
     </View>
   );
