@@ -552,8 +552,8 @@ describe('values new-build derives', () => {
         appKey: 'k',
         logoColour: colour,
       });
-      // The app bar sets no status bar colour: the splash screen's strip paints it, from the
-      // general key, and the home screen keeps it.
+      // The app bar sets no status bar colour; the splash screen's status bar takes the
+      // general key, so it matches the app bar that follows.
       expect(built.values).toMatchObject({
         app_bar_bg_color: theme,
         status_bar_bg_color: theme,
