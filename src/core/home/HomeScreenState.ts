@@ -227,6 +227,8 @@ export class HomeScreenState
       onProgressChanged: (controller, progress) =>
         lifecycle.onProgressChanged(this, controller, progress),
       onLoadStop: (controller, url) => lifecycle.onPageFinished(this, controller, url),
+      onSameDocumentNavigation: (controller, url) =>
+        lifecycle.onSameDocumentNavigation(this, controller, url),
       onReceivedError: (controller, request, error) =>
         lifecycle.onLoadError(this, controller, request, error),
       onDownloadStart: (controller, request) => this.onDownloadStart(controller, request),

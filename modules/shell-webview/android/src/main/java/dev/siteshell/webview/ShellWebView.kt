@@ -308,8 +308,10 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
-      // Also in-page changes (history.pushState), which start no page.
+      // Also in-page changes (a fragment, history.pushState), which start no page: TypeScript
+      // tells them from page loads by the onPageStarted that comes before a load's entry.
       if (url != null) lastUrl = url
+      emit("onUpdateVisitedHistory", mapOf("url" to url, "isReload" to isReload))
     }
 
     /**
