@@ -25,7 +25,8 @@ beforeAll(() => {
 }, PREBUILD_TIMEOUT);
 afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-function hook(env: NodeJS.ProcessEnv, dir = android) {
+function hook(vars: Record<string, string>, dir = android) {
+  const env = vars as NodeJS.ProcessEnv;
   const out: string[] = [];
   const errors: string[] = [];
   const code = easPostInstall({
