@@ -76,10 +76,10 @@ describe('a proxied site over plain HTTP', () => {
     });
   });
 
-  it("keeps a redirect on the preview's origin", async () => {
+  it("keeps a redirect on the site's origin in the preview", async () => {
     const answer = await request(h.url('/old'));
     expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(`http://${new URL(h.server.origin).host}/page?x=1`);
+    expect(answer.headers.location).toBe(`${h.server.sitePreviewOrigin}/page?x=1`);
   });
 
   it.each<[string, string, boolean, string]>([

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { RedirectGate } from '../../preview/server/gates';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { UPLOAD_LIMIT } from '../../preview/server/uploads';
+import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
 let h: Harness;
@@ -59,7 +60,11 @@ describe('pages of the site', () => {
   });
 
   it('quote a load error so that it cannot leave its attribute', () => {
-    const tag = instrumentationTag('v', { description: '"><script>alert(1)</script>' });
+    const tag = instrumentationTag(
+      'v',
+      { app: 'http://preview.localhost:1', userAgent: '"><script>x</script>' },
+      { description: '"><script>alert(1)</script>' },
+    );
     expect(tag).not.toContain('"><script>alert');
     expect(tag.match(/<script/g)).toHaveLength(1);
   });
@@ -98,7 +103,7 @@ describe('downloads a frame navigates to', () => {
 
   it('reach the app through the event stream it keeps open', async () => {
     const received = new Promise<string>((resolve, reject) => {
-      const stream = http.get(h.url('/__shell/api/events'), (answer) => {
+      const stream = h.openEvents((answer) => {
         let text = '';
         answer.on('data', (chunk: Buffer) => {
           text += chunk.toString();
@@ -249,7 +254,7 @@ describe('the device storage', () => {
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/report.pdf')}`),
       {
         method: 'PUT',
-        headers: { origin: h.server.origin },
+        headers: h.device,
         body: 'pdf bytes',
       },
     );
@@ -267,10 +272,7 @@ describe('the device storage', () => {
     }
     await request(
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/again.pdf')}`),
-      {
-        method: 'PUT',
-        body: 'x',
-      },
+      { method: 'PUT', headers: h.device, body: 'x' },
     );
     await h.send('POST', '/__shell/api/fs/copy', {
       from: '/data/app/documents/again.pdf',
@@ -313,10 +315,7 @@ describe('the device storage', () => {
   ])('refuses the path %j', async (devicePath) => {
     const answer = await request(
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent(devicePath)}`),
-      {
-        method: 'PUT',
-        body: 'x',
-      },
+      { method: 'PUT', headers: h.device, body: 'x' },
     );
     expect(answer.status).toBe(400);
   });
@@ -395,9 +394,10 @@ describe('who may talk to the server', () => {
     expect((await request(h.url('/'))).status).toBe(200);
   });
 
-  it('tells the app which cookies the browser sends to an address', async () => {
+  it('tells the app which cookies the browser sends to an address, and lets the app read it', async () => {
     const answer = await request(h.url('/files/report.pdf'), {
       headers: {
+        ...h.device,
         'x-shell-cookie-probe': '1',
         cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
       },
@@ -405,14 +405,34 @@ describe('who may talk to the server', () => {
     expect(JSON.parse(answer.text)).toEqual({
       cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
     });
+    expect(answer.headers['access-control-allow-origin']).toBe(h.server.origin);
   });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['without the token', () => ({ origin: h.server.origin })],
+    ['with a wrong token', () => ({ origin: h.server.origin, 'x-shell-token': 'guess' })],
+    [
+      "from the site's own origin",
+      () => ({ origin: h.server.sitePreviewOrigin, 'x-shell-token': h.server.token }),
+    ],
+  ])(
+    "keeps the site's cookies from a probe %s (HttpOnly ones stay unread)",
+    async (_case, headers) => {
+      const answer = await request(h.url('/files/report.pdf'), {
+        headers: { ...headers(), 'x-shell-cookie-probe': '1', cookie: 'session=secret' },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.text).not.toContain('secret');
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('a redirect of a frame navigation', () => {
   /** An app's event stream, open once the server has taken it on. */
   const connectApp = () =>
     new Promise<http.ClientRequest>((resolve, reject) => {
-      const stream = http.get(h.url('/__shell/api/events'), () => resolve(stream));
+      const stream = h.openEvents(() => resolve(stream));
       stream.on('error', reject);
     });
   const disconnect = async (stream: http.ClientRequest) => {
@@ -533,6 +553,7 @@ describe('uploads to the demo site', () => {
   it('refuses a body above the cap from its declared length, before reading it', async () => {
     const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
       const outgoing = http.request(h.url('/uploads/received'), {
+        lookup: loopbackLookup,
         method: 'POST',
         headers: {
           'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
