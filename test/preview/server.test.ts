@@ -30,6 +30,8 @@ describe('pages of the site', () => {
   it('serve every HTML document with the instrumentation as the first script of its head', async () => {
     const answer = await request(h.url('/links.html'), { headers: FRAME_NAVIGATION });
     expect(answer.status).toBe(200);
+    // It is told the app's origin, the only one it talks to.
+    expect(answer.text).toContain(`data-shell="{&quot;app&quot;:&quot;${h.server.origin}&quot;`);
     const head = answer.text.indexOf('<head>');
     expect(answer.text.indexOf(TAG)).toBe(head + '<head>'.length);
     expect(answer.text.indexOf(TAG)).toBeLessThan(answer.text.indexOf('<script>'));
@@ -382,6 +384,81 @@ describe('who may talk to the server', () => {
     });
     expect(reply.split('\r\n')[0]).toBe('HTTP/1.1 400 Bad Request');
     expect((await request(h.url('/'))).status).toBe(200);
+  });
+
+  it.each<[string, () => Record<string, string>, number]>([
+    ['the device page with its token', () => h.device, 200],
+    ['a request without the token', () => ({ origin: h.server.origin }), 403],
+    ['a wrong token', () => ({ ...h.device, 'x-shell-token': 'A'.repeat(43) }), 403],
+    [
+      "the token sent from the site's origin",
+      () => ({ ...h.device, origin: h.server.sitePreviewOrigin }),
+      403,
+    ],
+    [
+      'the token in a request the browser marks as coming from another origin of the site',
+      () => ({ 'x-shell-token': h.server.token, 'sec-fetch-site': 'same-site' }),
+      403,
+    ],
+  ])('answers the API for %s with %i', async (_case, headers, status) => {
+    const answer = await request(h.url('/__shell/api/config'), { headers: headers() });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.text).not.toContain('siteOrigin');
+  });
+
+  it.each<[string, () => string, number, RegExp]>([
+    [
+      "the API on the site's host",
+      () => `${h.server.sitePreviewOrigin}/__shell/api/config`,
+      404,
+      /preview\.localhost/,
+    ],
+    [
+      "the device page on the site's host",
+      () => `${h.server.sitePreviewOrigin}/__shell/`,
+      404,
+      /preview\.localhost/,
+    ],
+    [
+      "the site on the app's host",
+      () => `${h.server.origin}/links.html`,
+      404,
+      /The site is served at/,
+    ],
+    [
+      'the device page on an address of earlier versions',
+      () => `http://127.0.0.1:${h.server.port}/__shell/`,
+      307,
+      /^$/,
+    ],
+  ])('keeps the two origins apart: %s answers %i', async (_case, url, status, body) => {
+    const answer = await request(url(), { headers: h.device });
+    expect(answer.status).toBe(status);
+    expect(answer.text).toMatch(body);
+    if (status === 307) expect(answer.headers.location).toBe(`${h.server.origin}/__shell/`);
+  });
+
+  it('hands the token to the device page only in its own document, which no other page may frame', async () => {
+    const page = await request(h.url('/__shell/'));
+    expect(page.text).toContain(`window.__shellToken=${JSON.stringify(h.server.token)}`);
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    const app = await request(h.url('/__shell/app/'));
+    expect(app.text).toContain(`"token":${JSON.stringify(h.server.token)}`);
+    expect(app.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    const site = await request(h.url('/links.html'), { headers: FRAME_NAVIGATION });
+    expect(site.text).not.toContain(h.server.token);
+  });
+
+  it("refuses the builder service's stand-in to requests of the site's origin", async () => {
+    const answer = await request(h.url('/__shell/builder/api/app_load.php?key=k'), {
+      headers: { 'sec-fetch-site': 'same-site' },
+    });
+    expect(answer.status).toBe(403);
+    expect(
+      h.server.log
+        .since(0)
+        .filter((entry) => entry.kind === 'builder' && entry.url.includes('key=k&')),
+    ).toEqual([]);
   });
 
   it('refuses changes requested by pages of other origins', async () => {
