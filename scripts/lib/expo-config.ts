@@ -17,14 +17,9 @@ import {
 } from 'expo/config-plugins';
 import { getColorInt, isOn } from '../../src/settings/encodings';
 import { createSettings, type Settings } from '../../src/settings/table';
-import { formatProblem, type Problem } from '../../src/settings/validate';
+import { formatProblem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from './build-folder';
-import {
-  androidBuildConfig,
-  blockedPermissions,
-  checkAndroidValues,
-  type AndroidPermission,
-} from './android-config';
+import { androidBuildConfig, blockedPermissions, type AndroidPermission } from './android-config';
 import { linkedLibraries } from './android-libraries';
 import {
   withBuildPin,
@@ -36,6 +31,9 @@ import {
 import { cleartextRule } from './network-security';
 import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { declaredPermissions } from './merged-permissions';
+import { inertText, withBuildValues } from './build-values';
+import { groovyString, htmlText } from '../../src/settings/escaping';
+import { withActivityRules } from './android-activity';
 
 type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -93,7 +91,7 @@ const withManifestRules: ConfigPlugin<{
 
 /** The settings.gradle line that keeps libraries out of autolinking. */
 export const autolinkingExclusion = (modules: readonly string[]): string =>
-  `expoAutolinking.exclude = [${modules.map((name) => JSON.stringify(name)).join(', ')}]`;
+  `expoAutolinking.exclude = [${modules.map(groovyString).join(', ')}]`;
 
 /**
  * Leaves the native libraries no enabled feature needs out of the project: Expo's
@@ -192,42 +190,20 @@ export class BuildFolderError extends Error {
   }
 }
 
-/** The text values of a build's settings.json, whatever else is wrong with it. */
-function readTextValues(folder: string): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(folder, 'settings.json'), 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null) return {};
-    return Object.fromEntries(
-      Object.entries(parsed).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
-  } catch {
-    return {};
-  }
-}
-
 /** Reads and checks a build folder; warnings go to `warn`, errors throw BuildFolderError. */
 export function readBuild(
   folder: string,
   warn: (line: string) => void = console.warn,
 ): { folder: string; settings: Settings } {
   const { errors, warnings, values } = checkBuildFolder(folder);
-  const settings = errors.length === 0 ? createSettings(values) : undefined;
-  // With other errors the Android rules still run on what the table holds, so that one run
-  // names every problem.
-  const android = checkAndroidValues(settings ?? createSettings(readTextValues(folder))).filter(
-    (problem) => !errors.some((error) => error.key === problem.key),
-  );
-  const problems: Problem[] = [...errors, ...android];
   for (const warning of warnings) warn(formatProblem('warning', warning));
-  if (!settings || problems.length > 0) {
+  if (errors.length > 0) {
     throw new BuildFolderError(
       folder,
-      problems.map((problem) => formatProblem('error', problem)),
+      errors.map((problem) => formatProblem('error', problem)),
     );
   }
-  return { folder, settings };
+  return { folder, settings: createSettings(values) };
 }
 
 /** The Expo configuration of a build folder. */
@@ -238,10 +214,14 @@ export function buildExpoConfig(
   const { folder, settings } = readBuild(buildFolder, warn);
   const android = androidBuildConfig(settings, folder);
   const image = (name: string): string => path.join(folder, 'assets', name);
+  const appName = settings.app_bar_default_title || settings.app_package;
   const config: ExpoConfig = {
-    name: settings.app_bar_default_title || settings.app_package,
+    // Expo copies these into Gradle and XML files unescaped: it gets inert forms, and
+    // withBuildValues writes the real ones (the web page's title is escaped for HTML).
+    name: inertText(appName) || android.package,
     slug: android.package.replace(/[^a-zA-Z0-9-]/g, '-'),
-    version: android.versionName,
+    version: inertText(android.versionName) || '1',
+    web: { name: htmlText(appName) },
     orientation: android.orientation,
     icon: image('logo_splash.png'),
     // Web is the preview's platform (react-native-web); it serves the bundle under its own
@@ -274,13 +254,19 @@ export function buildExpoConfig(
       ],
     ],
   };
-  let result = withAutolinkingExclusions(
-    withManifestRules(config, {
+  // Added first, so it runs after the other plugins (and Expo's own) have written the files.
+  let result = withBuildValues(config, { versionName: android.versionName, appName });
+  result = withAutolinkingExclusions(
+    withManifestRules(result, {
       permissions: android.permissions,
       excluded: android.excludedNativeModules,
     }),
     android.excludedNativeModules,
   );
+  result = withActivityRules(result, {
+    permissions: android.permissions,
+    secure: settings.enable_screenshot === '0',
+  });
   result = withLaunchScreen(result, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,

@@ -12,11 +12,15 @@ import { linkedLibraries, type LinkedLibrary } from '../../scripts/lib/android-l
 import { PINNED_NODE, RELEASE_SIGNED_BY } from '../../scripts/lib/android-release';
 import { PNG } from 'pngjs';
 import { BuildFolderError, readBuild } from '../../scripts/lib/expo-config';
+import { SECURE_WINDOW_LINE, secureMainActivity } from '../../scripts/lib/android-activity';
 import { checkAndroidProject, prebuildAndroid, xmlTags } from '../../scripts/prebuild-android';
+import { readAndroidStringResource } from '../../scripts/lib/generated-text';
+import { gradleValues, hasGroovy, parseXml } from '../support/realParsers';
 
 const PREBUILD_TIMEOUT = 180_000;
 const MANIFEST = 'app/src/main/AndroidManifest.xml';
 const appPackage = readBuild(DEFAULT_BUILD, () => {}).settings.app_package;
+const ACTIVITY = `app/src/main/java/${appPackage.replace(/\./g, '/')}/MainActivity.kt`;
 let work: string;
 
 beforeAll(() => {
@@ -103,6 +107,40 @@ describe('prebuild of the default build', () => {
         'android.permission.READ_MEDIA_IMAGES',
       ]),
     );
+  });
+
+  it('declares the hardware its permissions imply optional, and libraries that require one', () => {
+    expect(
+      xmlTags(manifestOf(android), 'uses-feature').map(
+        (t) => `${t.attributes['android:name']} ${t.attributes['android:required']}`,
+      ),
+    ).toEqual(
+      [
+        'camera',
+        'camera.autofocus',
+        'location',
+        'location.gps',
+        'location.network',
+        'microphone',
+      ].map((name) => `android.hardware.${name} false`),
+    );
+    const requiring: LinkedLibrary = {
+      name: 'camera-lib',
+      dir: fs.mkdtempSync(path.join(work, 'camera-lib-')),
+      manifests: [
+        {
+          source: 'AndroidManifest.xml',
+          text: '<uses-feature android:name="android.hardware.camera"/>',
+        },
+      ],
+    };
+    expect(
+      checkAndroidProject(android, settings, DEFAULT_BUILD, [...libraries, requiring]).filter(
+        (p) => !problems.includes(p) && p.startsWith('camera-lib'),
+      ),
+    ).toEqual([
+      'camera-lib requires android.hardware.camera: the merged manifest would keep the app from devices without it',
+    ]);
   });
 
   it('opens the site and the app scheme, and lets the launcher see http and https handlers', () => {
@@ -245,6 +283,46 @@ describe('prebuild of the default build', () => {
       },
       problems: ['res/drawable-hdpi/ic_notification.png has 1296 pixel(s) that are not white'],
     },
+    {
+      fault: 'a camera Google Play would require',
+      file: MANIFEST,
+      edit: (m) =>
+        m.replace(
+          '"android.hardware.camera" android:required="false"',
+          '"android.hardware.camera"',
+        ),
+      problems: [
+        'manifest does not declare android.hardware.camera optional (android:required="false"): Google Play hides the app from devices without it',
+      ],
+    },
+    {
+      fault: 'an activity re-created by a new language',
+      file: MANIFEST,
+      edit: (m) => m.replace('|locale|', '|'),
+      problems: [
+        'MainActivity is re-created (and its page reloaded) on a change of locale: android:configChanges lacks it',
+      ],
+    },
+    {
+      fault: 'screen capture blocked in a build that allows it',
+      file: ACTIVITY,
+      edit: (a) => secureMainActivity(a),
+      problems: [`${ACTIVITY} blocks screen capture, which the build allows`],
+    },
+    {
+      fault: 'back handled where API 36 never calls it',
+      file: ACTIVITY,
+      edit: (a) => a.replace(/\n}\s*$/, '\n  override fun onBackPressed() { finish() }\n}\n'),
+      problems: [`${ACTIVITY} overrides onBackPressed, which Android does not call from API 36`],
+    },
+    {
+      fault: 'a window laid out edge to edge only from API 35',
+      file: 'gradle.properties',
+      edit: (g) => g.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      problems: [
+        'gradle.properties: edgeToEdgeEnabled is not true, so the layout differs below API 35',
+      ],
+    },
   ])('notices $fault in a generated project', ({ file, edit, problems: expected }) => {
     const copy = path.join(work, `faulty-${Math.random().toString(36).slice(2)}`);
     fs.cpSync(android, copy, { recursive: true });
@@ -278,6 +356,7 @@ describe('prebuild of a build with every optional feature off', () => {
         app_orientation: '2',
         enable_splash_logo: '0',
         splashscreen_bg_color: '#11223344',
+        enable_screenshot: '0',
       });
       fs.writeFileSync(path.join(build, 'settings.json'), JSON.stringify(values));
 
@@ -296,7 +375,7 @@ describe('prebuild of a build with every optional feature off', () => {
       );
       // Without camera access the camera library is not built into the app at all.
       expect(fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8')).toMatch(
-        /^expoAutolinking\.exclude = \["expo-image-picker", "expo-image-loader"\]\nexpoAutolinking\.useExpoModules\(\)$/m,
+        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
       );
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);
@@ -306,8 +385,20 @@ describe('prebuild of a build with every optional feature off', () => {
         fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
       ).toContain('<color name="splashscreen_background">#44112233</color>');
       const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
-      expect(gradle).toMatch(/versionName "3\.4\.5"/);
+      expect(gradle).toMatch(/versionName '3\.4\.5'/);
       expect(gradle).not.toMatch(/google-services/);
+      // Capture is blocked from the activity's creation: the splash is covered, and so is
+      // every activity Android creates again.
+      const activity = fs.readFileSync(
+        path.join(androidDir, 'app/src/main/java/com/example/minimal/MainActivity.kt'),
+        'utf8',
+      );
+      expect(activity.indexOf(SECURE_WINDOW_LINE)).toBeGreaterThan(0);
+      expect(activity.indexOf(SECURE_WINDOW_LINE)).toBeLessThan(
+        activity.indexOf('super.onCreate('),
+      );
+      // No permission implies hardware, so none is declared.
+      expect(xmlTags(manifest, 'uses-feature')).toEqual([]);
     },
     PREBUILD_TIMEOUT,
   );
@@ -527,5 +618,93 @@ describe('prebuild of a build whose push configuration is for another app', () =
       ]);
     }
     expect(fs.existsSync(out)).toBe(false);
+  });
+});
+
+describe('prebuild of a build whose texts are hostile to the files they are written into', () => {
+  // Each holds what Groovy, XML, Android resources and String.replace give a meaning.
+  const hostile = {
+    version_name: `1.0 "q" 'a' \\ $ \${new File('/tmp/owned').text='owned'} $\` $' $& $1 <b>&amp;</b> %s %d é😀`,
+    app_bar_default_title: `@Shop's "best" \\u0041 \\n $' \${x} $\` $& <i>&lt;</i> ? %s %d é😀`,
+    app_url: `https://demo.site-shell.test/?q="'<&>$'\${x}$\``,
+  };
+  let android: string;
+  let problems: string[];
+
+  beforeAll(() => {
+    ({ androidDir: android, problems } = prebuildAndroid({
+      build: buildWith('hostile', hostile),
+      out: path.join(work, 'hostile-project', 'android'),
+      env: {} as NodeJS.ProcessEnv,
+    }));
+  }, PREBUILD_TIMEOUT);
+
+  const filesOf = (dir: string, extension: string): string[] =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith(extension))
+      .map((file) => path.join(dir, file));
+
+  it('passes its own checks, which read the version name and the app name back', () => {
+    expect(problems).toEqual([]);
+  });
+
+  it('writes every XML and JSON file so that it still parses', () => {
+    const xml = filesOf(android, '.xml');
+    expect(xml.length).toBeGreaterThan(5);
+    for (const file of xml) expect(() => parseXml(fs.readFileSync(file, 'utf8'))).not.toThrow();
+    for (const file of filesOf(android, '.json')) {
+      expect(() => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown).not.toThrow();
+    }
+  });
+
+  it('shows the app name on the launcher as written', () => {
+    const strings = parseXml(
+      fs.readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
+    );
+    const name = strings.find((e) => e.name === 'string' && e.attributes.name === 'app_name');
+    expect(name?.attributes.formatted).toBe('false');
+    expect(readAndroidStringResource(name?.text ?? '')).toBe(hostile.app_bar_default_title);
+  });
+
+  (hasGroovy ? it : it.skip)(
+    'gives Gradle the version name as a plain string, not a template it would run (needs groovy)',
+    () => {
+      expect(gradleValues(path.join(android, 'app/build.gradle'), ['versionName'])).toEqual([
+        { name: 'versionName', kind: 'ConstantExpression', value: hostile.version_name },
+      ]);
+      expect(gradleValues(path.join(android, 'settings.gradle'), ['rootProject.name'])).toEqual([
+        expect.objectContaining({ kind: 'ConstantExpression' }),
+      ]);
+      expect(gradleValues(path.join(android, 'build.gradle'), [])).toEqual([]);
+    },
+  );
+});
+
+describe('a refused prebuild', () => {
+  it.each<[string, Record<string, string>]>([
+    ['an application id with a blank', { app_package: 'my app' }],
+    ['a version code with a decimal point', { version_code: '1.1' }],
+    ['a version name with a bell', { version_name: '1.0\u0007' }],
+  ])('of %s leaves no project behind, not even an earlier one', (name, change) => {
+    const out = path.join(work, 'refused', name.replace(/\W+/g, '-'), 'android');
+    // What an earlier prebuild left there.
+    fs.mkdirSync(path.join(out, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(out, 'settings.gradle'), "rootProject.name = 'earlier'\n");
+    const build = buildWith(`refused-${name.replace(/\W+/g, '-')}`, {
+      module_status_firebase: '0',
+      ...change,
+    });
+    expect(() => prebuildAndroid({ build, out })).toThrow(BuildFolderError);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it('leaves a folder alone that is not a generated project', () => {
+    const out = path.join(work, 'refused', 'own-folder');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'notes.txt'), 'mine');
+    const build = buildWith('refused-own-folder', { version_code: 'one' });
+    expect(() => prebuildAndroid({ build, out })).toThrow(BuildFolderError);
+    expect(fs.readFileSync(path.join(out, 'notes.txt'), 'utf8')).toBe('mine');
   });
 });
