@@ -11,6 +11,7 @@ import {
   readGroovyString,
   readXmlText,
 } from '../../scripts/lib/generated-text';
+import { xmlTags } from '../../scripts/lib/xml';
 import {
   androidStringResource,
   groovyString,
@@ -126,7 +127,9 @@ describe('XML text and attributes', () => {
       `<?xml version="1.0" encoding="utf-8"?>\n<r a="${xmlText(value)}" b='${xmlText(value)}'>${xmlText(value)}</r>`,
     );
     expect(element).toEqual({ name: 'r', attributes: { a: value, b: value }, text: value });
+    // The project checks' own readers give the same.
     expect(readXmlText(xmlText(value))).toBe(value);
+    expect(xmlTags(`<r a="${xmlText(value)}"/>`, 'r')[0]?.attributes.a).toBe(value);
   });
 });
 
