@@ -20,21 +20,35 @@ import {
 import type { Decision } from '../effects/effect';
 import { bridgeHosts } from './bridgeHosts';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
+import { takesOverGoogleSignIn } from '../signIn/googleSignInAddresses';
+import { SIGN_IN_TAKEN_OVER } from '../signIn/googleSignIn';
+import { isProviderAddress, providerAddresses } from '../signIn/providerAddresses';
 
-/** The sign-in hook's answer that means it has taken the navigation over. */
-export const SIGN_IN_TAKEN_OVER = 'CANCEL';
+export { SIGN_IN_TAKEN_OVER };
 
 export interface PolicyContext {
   readonly settings: Settings;
   /** Read at the moment of each decision. */
   readonly urlMatchList: readonly string[];
-  nativeGoogleSignIn(): Promise<string>;
+  /**
+   * The native sign-in hook, given the target address: "CANCEL" when it has taken the
+   * navigation over (src/core/signIn/googleSignIn.ts).
+   */
+  nativeGoogleSignIn(address: string): Promise<string>;
 }
 
-/** The native sign-in hook. The app has no native sign-in, so it never takes over. */
-export async function nativeGoogleSignIn(): Promise<string> {
-  return '';
-}
+/**
+ * An identity provider's sign-in page opens in an authentication session, whatever the
+ * navigation mode: inside the web view the provider refuses it, and another application's
+ * browser would keep the session in its own cookie jar, not the app's.
+ */
+const authSessionFor = (
+  context: Pick<PolicyContext, 'settings'>,
+  address: string,
+): Decision<NavigationAnswer> | undefined =>
+  isProviderAddress(providerAddresses(context.settings), address)
+    ? { answer: 'cancel', effect: { kind: 'authSession', address } }
+    : undefined;
 
 const allow: Decision<NavigationAnswer> = { answer: 'allow' };
 const cancel: Decision<NavigationAnswer> = { answer: 'cancel' };
@@ -45,7 +59,9 @@ export async function decideNavigation(
   address: string,
 ): Promise<Decision<NavigationAnswer>> {
   if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
-  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) return cancel;
+  if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) return cancel;
+  const session = authSessionFor(context, address);
+  if (session) return session;
   // The system would hand it straight back as a deep link: open it as one, here.
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
@@ -106,6 +122,13 @@ export function decideNewWindow(
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
   request: CreateWindowRequest,
 ): Decision<boolean> {
+  // A sign-in window is no window of the page: it opens where the provider accepts it.
+  if (takesOverGoogleSignIn(context.settings, request.url)) {
+    return { answer: false, effect: { kind: 'googleSignIn' } };
+  }
+  if (authSessionFor(context, request.url)) {
+    return { answer: false, effect: { kind: 'authSession', address: request.url } };
+  }
   if (context.settings.allow_opening_popup_window !== '1') return { answer: false };
   if (isOwnDeepLink(context.settings, request.url)) {
     return { answer: false, effect: { kind: 'deepLink', link: request.url } };
@@ -119,7 +142,9 @@ export function decideNewWindow(
 /**
  * What the main rule (decideNavigation's answer) or the pop-up rule (decidePopupNavigation's)
  * reads, as data: a web view answers navigations inside frames with it at once, and runs the
- * handler only for the effect. The sign-in hook never takes over, so it is not an input.
+ * handler only for the effect. The sign-in hook and the authentication session take over
+ * sign-in pages in the main frame and in windows only: a frame of Google's sign-in library
+ * (its button) is not a sign-in by itself, so they are not inputs.
  */
 export function navigationRuleInputs(
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
@@ -135,7 +160,10 @@ export function navigationRuleInputs(
   };
 }
 
-/** A pop-up's own navigation policy; the pop-up stays open unless the sign-in hook takes over. */
+/**
+ * A pop-up's own navigation policy; the pop-up stays open unless a sign-in takes over (the
+ * native hook, or an identity provider's authentication session).
+ */
 export async function decidePopupNavigation(
   context: PolicyContext,
   address: string,
@@ -143,11 +171,14 @@ export async function decidePopupNavigation(
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
   }
+  // Before the window's own rule: Google's sign-in is taken over in every navigation mode.
+  if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) {
+    return { answer: 'cancel', effect: { kind: 'closePopup' } };
+  }
+  const session = authSessionFor(context, address);
+  if (session) return session;
   if (!shouldLoadURLinPopup(context, address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
-  }
-  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) {
-    return { answer: 'cancel', effect: { kind: 'closePopup' } };
   }
   return allow;
 }

@@ -37,6 +37,11 @@ export const SCRIPT_BRIDGE_CALL = 'callHandler';
 /** Operations on the page shown in one web view. */
 export interface PageController {
   loadUrl(address: string): Promise<void>;
+  /**
+   * Loads the address by a form POST of the fields (application/x-www-form-urlencoded), as a
+   * form the page submitted would, without running anything in the page shown.
+   */
+  postUrl(address: string, fields: Readonly<Record<string, string>>): Promise<void>;
   reload(): Promise<void>;
   stopLoading(): Promise<void>;
   isLoading(): Promise<boolean>;
@@ -230,6 +235,8 @@ export interface Cookie {
 export interface CookieStore {
   /** Cookies for the address, in the store's order. */
   getCookies(address: string): Promise<Cookie[]>;
+  /** Sets a session cookie for the address's host, on the path "/". */
+  setCookie(address: string, cookie: Cookie): Promise<void>;
 }
 
 /**

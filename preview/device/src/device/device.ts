@@ -282,6 +282,8 @@ export function createDevice(): Device {
       toast(`Opened ${String(path).split('/').pop()}`);
       return true;
     },
+    chooseGoogleAccount: async () => ({ kind: 'failed' }),
+    forgetGoogleAccount: () => undefined,
   };
 
   const sendPush = (form: PushForm) => {

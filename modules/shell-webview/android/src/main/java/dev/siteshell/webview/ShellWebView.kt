@@ -207,6 +207,12 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     webView.loadUrl(url)
   }
 
+  fun postUrl(url: String, body: ByteArray) {
+    if (destroyed) return
+    isLoading = true
+    webView.postUrl(url, body)
+  }
+
   fun reload() {
     if (destroyed) return
     isLoading = true
