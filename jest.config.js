@@ -36,7 +36,11 @@ const views = (preset, displayName) => ({
   ...preset,
   displayName,
   moduleNameMapper: { ...preset.moduleNameMapper, ...moduleNameMapper },
-  setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/test/views/setup.ts'],
+  setupFiles: [
+    ...(preset.setupFiles ?? []),
+    'react-native-gesture-handler/jestSetup',
+    '<rootDir>/test/views/setup.ts',
+  ],
   testMatch: ['<rootDir>/test/views/**/*.test.{ts,tsx}'],
 });
 

@@ -20,11 +20,19 @@ import {
   type NewBuildOptions,
 } from './lib/new-build/arguments';
 import { newBuildValues } from './lib/new-build/buildValues';
-import { decodePicture, plainLogo, writeBuildImages } from './lib/new-build/images';
+import { plainLogo, writeBuildImages } from './lib/new-build/images';
 import { packageFromHost } from './lib/new-build/packageName';
-import { fetchBytes, readSite, type SiteInfo } from './lib/new-build/readSite';
+import { readSite, reason, type SiteInfo } from './lib/new-build/readSite';
+import { finalAddress, OffSiteRedirect } from './lib/new-build/siteFetch';
+import { chooseLogo } from './lib/new-build/siteLogo';
+import { printable } from './lib/new-build/siteText';
 
-const say = (line: string) => console.log(`new-build: ${line}`);
+/** One deadline for everything the command reads from the site. */
+const DEADLINE_MS = 60_000;
+
+// Every line shows the site's text with its control characters escaped, never raw.
+const say = (line: string) => console.log(printable(`new-build: ${line}`));
+const complain = (text: string) => console.error(text.split('\n').map(printable).join('\n'));
 
 /** A fresh key, 40 lowercase letters and digits, from the secure random source. */
 function randomAppKey(): string {
@@ -32,31 +40,27 @@ function randomAppKey(): string {
   return Array.from({ length: 40 }, () => alphabet[randomInt(alphabet.length)]).join('');
 }
 
-async function readSiteOrSay(url: URL): Promise<SiteInfo | undefined> {
+/** The --url address leads off its site: the builder is asked, the build is not moved. */
+class OffSiteStart extends Error {}
+
+async function readSiteOrSay(url: URL, signal: AbortSignal): Promise<SiteInfo | undefined> {
   try {
-    const site = await readSite(url.href);
+    const site = await readSite(url.href, signal);
     say(`read ${site.pageUrl}`);
     for (const note of site.notes) say(note);
     return site;
   } catch (error) {
-    const cause = (error as Error & { cause?: Error }).cause?.message ?? (error as Error).message;
-    say(`cannot read ${url.href} (${cause}): every value comes from the options and the defaults`);
+    if (error instanceof OffSiteRedirect) {
+      const final = await finalAddress(error.to, signal);
+      throw new OffSiteStart(
+        `--url ${url.href} leads to ${final}, off its origin ${url.origin}, and nothing is written. If that is the site's address, give --url ${final}`,
+      );
+    }
+    say(
+      `cannot read ${url.href}: it ${reason(error)}; every value comes from the options and the defaults`,
+    );
     return undefined;
   }
-}
-
-async function logoFor(site: SiteInfo | undefined, name: string, theme: string) {
-  for (const icon of site?.icons ?? []) {
-    try {
-      const picture = await decodePicture((await fetchBytes(icon.url, 'image/*')).body);
-      say(`logo: ${icon.url} (${picture.width}x${picture.height})`);
-      return picture;
-    } catch (error) {
-      say(`logo: ${icon.url} is not usable (${(error as Error).message})`);
-    }
-  }
-  say('logo: a plain one, the first letter of the name on the theme colour');
-  return plainLogo(name, theme);
 }
 
 async function newBuild(options: NewBuildOptions): Promise<number> {
@@ -67,7 +71,11 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
     );
   }
   if (options.pushConfig) checkPushConfigPackage(options.pushConfig, packageId);
-  const site = await readSiteOrSay(options.url);
+  const deadline = AbortSignal.timeout(DEADLINE_MS);
+  const site = await readSiteOrSay(options.url, deadline);
+  const choice = site
+    ? await chooseLogo(site.icons, new URL(site.pageUrl).origin, deadline)
+    : { notes: [] };
   const pushConfigName = options.pushConfig && path.basename(options.pushConfig);
   const built = newBuildValues({
     url: options.url,
@@ -75,7 +83,9 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
     packageId,
     appKey: options.appKey ?? randomAppKey(),
     pushConfigName,
+    logoColour: choice.colour,
   });
+  for (const note of choice.notes) say(note);
   for (const note of built.notes) say(note);
   say(
     `app_package: ${packageId}${options.packageId ? ' (--package)' : ' (the host in reverse order)'}`,
@@ -88,7 +98,7 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
       : 'push: off (give --push-config <file> to switch it on)',
   );
 
-  const logo = await logoFor(site, built.name, built.theme);
+  const logo = choice.logo ?? (await plainLogo(built.name, built.theme));
   fs.mkdirSync(options.folder, { recursive: true });
   fs.writeFileSync(
     path.join(options.folder, 'settings.json'),
@@ -105,10 +115,10 @@ async function newBuild(options: NewBuildOptions): Promise<number> {
   say(`wrote ${options.folder}`);
 
   const { errors, warnings } = checkBuildFolder(options.folder);
-  for (const warning of warnings) console.warn(formatProblem('warning', warning));
-  for (const error of errors) console.error(formatProblem('error', error));
+  for (const warning of warnings) console.warn(printable(formatProblem('warning', warning)));
+  for (const error of errors) complain(formatProblem('error', error));
   if (errors.length > 0) {
-    console.error(`check-build: ${options.folder}: ${errors.length} error(s)`);
+    complain(`check-build: ${options.folder}: ${errors.length} error(s)`);
     return 1;
   }
   console.log(
@@ -124,8 +134,12 @@ async function main(): Promise<number> {
     const cwd = process.env.INIT_CWD ?? process.cwd();
     return await newBuild(parseNewBuildArguments(process.argv.slice(2), cwd));
   } catch (error) {
+    if (error instanceof OffSiteStart) {
+      complain(`new-build: ${error.message}`);
+      return 1;
+    }
     if (!(error instanceof ArgumentError)) throw error;
-    console.error(`new-build: ${error.message}`);
+    complain(`new-build: ${error.message}`);
     console.error(USAGE);
     return 1;
   }
@@ -136,7 +150,7 @@ main().then(
     process.exitCode = status;
   },
   (error: unknown) => {
-    console.error(`new-build: ${(error as Error).stack ?? String(error)}`);
+    complain(`new-build: ${(error as Error).stack ?? String(error)}`);
     process.exitCode = 1;
   },
 );

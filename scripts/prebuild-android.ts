@@ -35,6 +35,7 @@ import {
   resolveExpoModules,
 } from './lib/android-libraries';
 import { missingResources } from './lib/manifest-resources';
+import { activityProblems } from './lib/android-activity';
 import {
   BUILD_PIN_SCRIPT,
   BUILD_RECORD_FILE,
@@ -349,6 +350,19 @@ export function checkAndroidProject(
   );
   problems.push(...checkReleaseRules(androidDir, settings, build, manifest, read, libraries));
   problems.push(...checkGradleReadiness(androidDir, libraries, projectRoot));
+  problems.push(
+    ...activityProblems({
+      androidDir,
+      projectRoot,
+      appPackage: expected.package,
+      permissions: expected.permissions,
+      secure: settings.enable_screenshot === '0',
+      manifest,
+      libraryManifests: libraries.flatMap((l) =>
+        l.manifests.map((m) => ({ library: l.name, text: m.text })),
+      ),
+    }),
+  );
 
   const activity = xmlBlocks(manifest, 'activity').find((block) =>
     /android:name="\.MainActivity"/.test(block),

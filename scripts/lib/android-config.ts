@@ -6,7 +6,6 @@
 import path from 'node:path';
 import { isOn } from '../../src/settings/encodings';
 import type { Settings } from '../../src/settings/table';
-import type { Problem } from '../../src/settings/validate';
 import { deepLinkScheme } from '../../src/settings/deepLinkScheme';
 
 export interface AndroidPermission {
@@ -148,36 +147,6 @@ export function deepLinkIntentFilters(s: Settings): IntentFilter[] {
     },
     { action: 'VIEW', category, data: [{ scheme: deepLinkScheme(s.app_package) }] },
   ];
-}
-
-/** Android's rules for an application id: two or more segments, each a Java identifier. */
-const APPLICATION_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
-/** The largest version code Google Play accepts. */
-const MAX_VERSION_CODE = 2100000000;
-
-/** What the Android build needs of the table beyond the general check. */
-export function checkAndroidValues(s: Settings): Problem[] {
-  const problems: Problem[] = [];
-  if (!APPLICATION_ID.test(s.app_package)) {
-    problems.push({
-      key: 'app_package',
-      value: s.app_package,
-      message:
-        'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"',
-    });
-  }
-  const code = /^[0-9]+$/.test(s.version_code) ? Number(s.version_code) : NaN;
-  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
-    problems.push({
-      key: 'version_code',
-      value: s.version_code,
-      message: `must be a whole number from 1 to ${MAX_VERSION_CODE}`,
-    });
-  }
-  if (s.version_name.trim() === '') {
-    problems.push({ key: 'version_name', value: s.version_name, message: 'must not be empty' });
-  }
-  return problems;
 }
 
 /**

@@ -17,14 +17,9 @@ import {
 } from 'expo/config-plugins';
 import { getColorInt, isOn } from '../../src/settings/encodings';
 import { createSettings, type Settings } from '../../src/settings/table';
-import { formatProblem, type Problem } from '../../src/settings/validate';
+import { formatProblem } from '../../src/settings/validate';
 import { checkBuildFolder, DEFAULT_BUILD, PROJECT_ROOT } from './build-folder';
-import {
-  androidBuildConfig,
-  blockedPermissions,
-  checkAndroidValues,
-  type AndroidPermission,
-} from './android-config';
+import { androidBuildConfig, blockedPermissions, type AndroidPermission } from './android-config';
 import { linkedLibraries } from './android-libraries';
 import {
   withBuildPin,
@@ -36,6 +31,7 @@ import {
 import { cleartextRule } from './network-security';
 import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { declaredPermissions } from './merged-permissions';
+import { withActivityRules } from './android-activity';
 
 type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
 
@@ -192,42 +188,20 @@ export class BuildFolderError extends Error {
   }
 }
 
-/** The text values of a build's settings.json, whatever else is wrong with it. */
-function readTextValues(folder: string): Record<string, string> {
-  try {
-    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(folder, 'settings.json'), 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null) return {};
-    return Object.fromEntries(
-      Object.entries(parsed).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string',
-      ),
-    );
-  } catch {
-    return {};
-  }
-}
-
 /** Reads and checks a build folder; warnings go to `warn`, errors throw BuildFolderError. */
 export function readBuild(
   folder: string,
   warn: (line: string) => void = console.warn,
 ): { folder: string; settings: Settings } {
   const { errors, warnings, values } = checkBuildFolder(folder);
-  const settings = errors.length === 0 ? createSettings(values) : undefined;
-  // With other errors the Android rules still run on what the table holds, so that one run
-  // names every problem.
-  const android = checkAndroidValues(settings ?? createSettings(readTextValues(folder))).filter(
-    (problem) => !errors.some((error) => error.key === problem.key),
-  );
-  const problems: Problem[] = [...errors, ...android];
   for (const warning of warnings) warn(formatProblem('warning', warning));
-  if (!settings || problems.length > 0) {
+  if (errors.length > 0) {
     throw new BuildFolderError(
       folder,
-      problems.map((problem) => formatProblem('error', problem)),
+      errors.map((problem) => formatProblem('error', problem)),
     );
   }
-  return { folder, settings };
+  return { folder, settings: createSettings(values) };
 }
 
 /** The Expo configuration of a build folder. */
@@ -281,6 +255,10 @@ export function buildExpoConfig(
     }),
     android.excludedNativeModules,
   );
+  result = withActivityRules(result, {
+    permissions: android.permissions,
+    secure: settings.enable_screenshot === '0',
+  });
   result = withLaunchScreen(result, {
     background: androidColor(settings.splashscreen_bg_color),
     logo: isOn(settings.enable_splash_logo) ? image('logo_splash.png') : undefined,

@@ -71,14 +71,14 @@ export const KEY_DEFINITIONS = [
     encoding: 'text',
     defaultValue: '2',
     meaning:
-      "The app's version number, given to Android and written into every page's local storage as veltano_app_version_code.",
+      "The app's version number, a whole number from 1 to 2100000000, given to Android and written into every page's local storage as veltano_app_version_code.",
   },
   {
     key: 'app_package',
     encoding: 'text',
     buildSpecific: true,
     meaning:
-      "The Android application id, a reverse domain name such as com.example.shop. It is also written into every page's local storage as veltano_app_package_name.",
+      'The Android application id, a reverse domain name such as com.example.shop: two or more names joined by dots, each a letter followed by letters, digits and "_", none a word Java or Kotlin reserve. It is also written into every page\'s local storage as veltano_app_package_name.',
   },
   // Deep links and native sign-in
   {

@@ -1,13 +1,13 @@
 import { checkItemAddresses } from './itemAddresses';
-import { isOn, readIconCode, readWholeNumber, parallelList } from './encodings';
+import { isOn, readIconCode, parallelList } from './encodings';
 import {
-  ENUMERATED_CODES,
   ICON_LISTS,
   KEY_DEFINITIONS,
   PARALLEL_GROUPS,
   type KeyDefinition,
   type SettingKey,
 } from './keys';
+import { checkValue, SECRET_KEY } from './rules';
 
 import type { CheckResult, Problem } from './problem';
 
@@ -45,12 +45,6 @@ export const MODULE_ONLY_KEYS: Readonly<Record<string, readonly SettingKey[]>> =
     'drawer_nav_item_actions',
   ],
 };
-
-/** The only colour forms the builder writes, so a typo is caught instead of drawn black or clear. */
-const COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-/** The key whose value a report never shows. */
-const SECRET_KEY = 'app_key';
 
 const DEFINITIONS = new Map<string, KeyDefinition>(
   KEY_DEFINITIONS.map((definition) => [definition.key, definition]),
@@ -123,28 +117,17 @@ export function checkBuildValues(input: unknown): CheckResult {
       });
       continue;
     }
-    const problem = checkEncoding(definition, value);
+    const problem = checkValue(definition.key, value);
     if (problem)
       (problem.warning ? warnings : errors).push({
         key: definition.key,
-        value,
+        // The secret key: the report names what is wrong, never the value.
+        ...(definition.key === SECRET_KEY ? {} : { value }),
         message: problem.message,
       });
   }
 
   const appUrl = text('app_url');
-  if (appUrl && !/^https?:\/\/[^/?#\s]+/i.test(appUrl)) {
-    errors.push({
-      key: 'app_url',
-      value: appUrl,
-      message: 'must be an absolute http or https address',
-    });
-  }
-  const appKey = text('app_key');
-  if (appKey && !/^[a-z0-9]{40}$/.test(appKey)) {
-    // The key is a secret: the report names what is wrong, never the value.
-    errors.push({ key: 'app_key', message: 'must be 40 lowercase letters and digits' });
-  }
 
   if (isOn(effective('module_status_firebase')) && effective('firebase_json').length <= 2) {
     warnings.push({
@@ -183,38 +166,6 @@ export function checkBuildValues(input: unknown): CheckResult {
     checkItemAddresses(values, effective, errors, warnings);
   }
   return { errors, warnings };
-}
-
-function checkEncoding(
-  definition: KeyDefinition,
-  value: string,
-): { message: string; warning?: true } | undefined {
-  switch (definition.encoding) {
-    case 'colour':
-      return COLOUR.test(value)
-        ? undefined
-        : { message: 'is not a colour (#rgb, #rrggbb or #rrggbbaa)' };
-    case 'wholeNumber':
-      return readWholeNumber(value) === undefined
-        ? { message: 'is not a whole number' }
-        : undefined;
-    case 'code': {
-      const codes = ENUMERATED_CODES[definition.key] ?? [];
-      return codes.includes(value)
-        ? undefined
-        : {
-            message: `is not one of the codes ${codes.join(', ')}; the default behaviour applies`,
-            warning: true,
-          };
-    }
-    case 'flag':
-    case 'flagUnlessZero':
-      return value === '0' || value === '1'
-        ? undefined
-        : { message: 'is not "0" or "1"', warning: true };
-    default:
-      return undefined;
-  }
 }
 
 /** One line per problem, naming the key, the value and what is wrong. */

@@ -1,5 +1,7 @@
 import { useFonts } from 'expo-font';
 import { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -39,14 +41,20 @@ export function Shell({
   const route = entry?.route ?? initialRoute;
   const key = `${route}#${entry?.generation ?? 0}`;
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <AppContext.Provider value={context}>
-        <IconFontLoaded.Provider value={fontLoaded}>
-          <ReduceMotion.Provider value={reduceMotion ?? systemReduceMotion}>
-            {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
-          </ReduceMotion.Provider>
-        </IconFontLoaded.Provider>
-      </AppContext.Provider>
-    </SafeAreaProvider>
+    // The gesture handler's root: it sees each touch first and hands it on to the views under
+    // the finger unless a gesture (the drawer's edge swipe) claims it.
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <AppContext.Provider value={context}>
+          <IconFontLoaded.Provider value={fontLoaded}>
+            <ReduceMotion.Provider value={reduceMotion ?? systemReduceMotion}>
+              {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
+            </ReduceMotion.Provider>
+          </IconFontLoaded.Provider>
+        </AppContext.Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -6,7 +6,6 @@ import path from 'node:path';
 import {
   androidBuildConfig,
   androidPermissions,
-  checkAndroidValues,
   deepLinkIntentFilters,
 } from '../../scripts/lib/android-config';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
@@ -109,20 +108,6 @@ describe('permissions', () => {
 });
 
 describe('Android values of a build', () => {
-  it.each<[Record<string, string>, string[]]>([
-    [{}, []],
-    [{ app_package: 'com.example_shop.app2' }, []],
-    [{ app_package: 'example' }, ['app_package']],
-    [{ app_package: 'com.1example' }, ['app_package']],
-    [{ app_package: 'com.ex-ample' }, ['app_package']],
-    [{ version_code: '0' }, ['version_code']],
-    [{ version_code: '12a' }, ['version_code']],
-    [{ version_code: '2100000001' }, ['version_code']],
-    [{ version_code: '2100000000', version_name: ' ' }, ['version_name']],
-  ])('%j is wrong in %j', (changes, keys) => {
-    expect(checkAndroidValues(bare(changes)).map((p) => p.key)).toEqual(keys);
-  });
-
   it.each([
     ['1', 'default'],
     ['2', 'portrait'],
@@ -209,9 +194,9 @@ describe('app.config.ts through the Expo command line', () => {
       expect(result.status).toBe(1);
       const lines = result.stderr.split('\n').filter((line) => line.startsWith('error: '));
       expect(lines.map((line) => line.split(' ')[1])).toEqual([
-        'status_bar_bg_color',
-        'app_package',
         'version_code',
+        'app_package',
+        'status_bar_bg_color',
       ]);
       expect(result.stderr).toContain('3 error(s); nothing was generated');
     } finally {

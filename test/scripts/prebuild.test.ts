@@ -12,11 +12,13 @@ import { linkedLibraries, type LinkedLibrary } from '../../scripts/lib/android-l
 import { PINNED_NODE, RELEASE_SIGNED_BY } from '../../scripts/lib/android-release';
 import { PNG } from 'pngjs';
 import { BuildFolderError, readBuild } from '../../scripts/lib/expo-config';
+import { SECURE_WINDOW_LINE, secureMainActivity } from '../../scripts/lib/android-activity';
 import { checkAndroidProject, prebuildAndroid, xmlTags } from '../../scripts/prebuild-android';
 
 const PREBUILD_TIMEOUT = 180_000;
 const MANIFEST = 'app/src/main/AndroidManifest.xml';
 const appPackage = readBuild(DEFAULT_BUILD, () => {}).settings.app_package;
+const ACTIVITY = `app/src/main/java/${appPackage.replace(/\./g, '/')}/MainActivity.kt`;
 let work: string;
 
 beforeAll(() => {
@@ -103,6 +105,40 @@ describe('prebuild of the default build', () => {
         'android.permission.READ_MEDIA_IMAGES',
       ]),
     );
+  });
+
+  it('declares the hardware its permissions imply optional, and libraries that require one', () => {
+    expect(
+      xmlTags(manifestOf(android), 'uses-feature').map(
+        (t) => `${t.attributes['android:name']} ${t.attributes['android:required']}`,
+      ),
+    ).toEqual(
+      [
+        'camera',
+        'camera.autofocus',
+        'location',
+        'location.gps',
+        'location.network',
+        'microphone',
+      ].map((name) => `android.hardware.${name} false`),
+    );
+    const requiring: LinkedLibrary = {
+      name: 'camera-lib',
+      dir: fs.mkdtempSync(path.join(work, 'camera-lib-')),
+      manifests: [
+        {
+          source: 'AndroidManifest.xml',
+          text: '<uses-feature android:name="android.hardware.camera"/>',
+        },
+      ],
+    };
+    expect(
+      checkAndroidProject(android, settings, DEFAULT_BUILD, [...libraries, requiring]).filter(
+        (p) => !problems.includes(p) && p.startsWith('camera-lib'),
+      ),
+    ).toEqual([
+      'camera-lib requires android.hardware.camera: the merged manifest would keep the app from devices without it',
+    ]);
   });
 
   it('opens the site and the app scheme, and lets the launcher see http and https handlers', () => {
@@ -245,6 +281,46 @@ describe('prebuild of the default build', () => {
       },
       problems: ['res/drawable-hdpi/ic_notification.png has 1296 pixel(s) that are not white'],
     },
+    {
+      fault: 'a camera Google Play would require',
+      file: MANIFEST,
+      edit: (m) =>
+        m.replace(
+          '"android.hardware.camera" android:required="false"',
+          '"android.hardware.camera"',
+        ),
+      problems: [
+        'manifest does not declare android.hardware.camera optional (android:required="false"): Google Play hides the app from devices without it',
+      ],
+    },
+    {
+      fault: 'an activity re-created by a new language',
+      file: MANIFEST,
+      edit: (m) => m.replace('|locale|', '|'),
+      problems: [
+        'MainActivity is re-created (and its page reloaded) on a change of locale: android:configChanges lacks it',
+      ],
+    },
+    {
+      fault: 'screen capture blocked in a build that allows it',
+      file: ACTIVITY,
+      edit: (a) => secureMainActivity(a),
+      problems: [`${ACTIVITY} blocks screen capture, which the build allows`],
+    },
+    {
+      fault: 'back handled where API 36 never calls it',
+      file: ACTIVITY,
+      edit: (a) => a.replace(/\n}\s*$/, '\n  override fun onBackPressed() { finish() }\n}\n'),
+      problems: [`${ACTIVITY} overrides onBackPressed, which Android does not call from API 36`],
+    },
+    {
+      fault: 'a window laid out edge to edge only from API 35',
+      file: 'gradle.properties',
+      edit: (g) => g.replace('edgeToEdgeEnabled=true', 'edgeToEdgeEnabled=false'),
+      problems: [
+        'gradle.properties: edgeToEdgeEnabled is not true, so the layout differs below API 35',
+      ],
+    },
   ])('notices $fault in a generated project', ({ file, edit, problems: expected }) => {
     const copy = path.join(work, `faulty-${Math.random().toString(36).slice(2)}`);
     fs.cpSync(android, copy, { recursive: true });
@@ -278,6 +354,7 @@ describe('prebuild of a build with every optional feature off', () => {
         app_orientation: '2',
         enable_splash_logo: '0',
         splashscreen_bg_color: '#11223344',
+        enable_screenshot: '0',
       });
       fs.writeFileSync(path.join(build, 'settings.json'), JSON.stringify(values));
 
@@ -308,6 +385,18 @@ describe('prebuild of a build with every optional feature off', () => {
       const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
       expect(gradle).toMatch(/versionName "3\.4\.5"/);
       expect(gradle).not.toMatch(/google-services/);
+      // Capture is blocked from the activity's creation: the splash is covered, and so is
+      // every activity Android creates again.
+      const activity = fs.readFileSync(
+        path.join(androidDir, 'app/src/main/java/com/example/minimal/MainActivity.kt'),
+        'utf8',
+      );
+      expect(activity.indexOf(SECURE_WINDOW_LINE)).toBeGreaterThan(0);
+      expect(activity.indexOf(SECURE_WINDOW_LINE)).toBeLessThan(
+        activity.indexOf('super.onCreate('),
+      );
+      // No permission implies hardware, so none is declared.
+      expect(xmlTags(manifest, 'uses-feature')).toEqual([]);
     },
     PREBUILD_TIMEOUT,
   );

@@ -1,6 +1,8 @@
 import { Platform } from 'react-native';
+import { State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getColorInt } from '../../src/settings/encodings';
-import { MENU_BUTTON_LABEL, TOOLBAR_HEIGHT } from '../../src/views/chrome/AppBar';
+import { MENU_BUTTON_LABEL } from '../../src/views/chrome/AppBar';
 import {
   getButton,
   getByTestId,
@@ -248,18 +250,45 @@ describe('the drawer', () => {
     await finish('https://site.test/no-menu');
     expect(queryButtons(MENU_BUTTON_LABEL)).toHaveLength(0);
     expect(queryByTestId('drawer')).toBeUndefined();
-    expect(queryByTestId('drawer-edge')).toBeUndefined();
   });
 
-  it.each<{ appBar: string; belowBar: boolean }>([
-    { appBar: '1', belowBar: true },
-    { appBar: '0', belowBar: false },
-  ])('app bar $appBar: the swipe edge starts below it: $belowBar', async ({ appBar, belowBar }) => {
-    // An edge strip over the menu button would take the taps on the button's leading part.
-    await renderApp({ settings: drawerSettings({ module_status_app_bar: appBar }) });
-    const top = Number(styleOf(getByTestId('drawer-edge')).top ?? 0);
-    if (belowBar) expect(top).toBeGreaterThanOrEqual(TOOLBAR_HEIGHT);
-    else expect(top).toBe(0);
+  // The swipe from the edge, as the gesture handler library reports it once it has claimed the
+  // touch (a touch that moves inwards from the edge band); taps, long presses and vertical
+  // scrolls there never become one, and the preview's browser test clicks through the band.
+  const swipe = (translationX: number, velocityX: number) =>
+    run(() =>
+      fireGestureHandler<PanGesture>(getByGestureTestId('drawer-edge-swipe'), [
+        { state: State.BEGAN, x: 5, translationX: 0 },
+        { state: State.ACTIVE, translationX: translationX / 2, velocityX },
+        { state: State.ACTIVE, translationX, velocityX },
+        { state: State.END, translationX, velocityX },
+      ]),
+    );
+
+  // How far is far enough depends on the drawer's width, from the window's; react-native-web
+  // measures the browser window, which the web preset's environment has none of.
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+
+  onAndroid.each<{ translationX: number; velocityX: number; opens: boolean }>([
+    { translationX: 200, velocityX: 0, opens: true },
+    { translationX: 60, velocityX: 900, opens: true },
+    { translationX: 60, velocityX: 100, opens: false },
+  ])(
+    'a swipe from the edge of $translationX px at $velocityX px/s opens it: $opens',
+    async ({ translationX, velocityX, opens }) => {
+      await renderApp({ settings: drawerSettings() });
+      await swipe(translationX, velocityX);
+      await run(() => undefined);
+      expect(queryByTestId('drawer') !== undefined).toBe(opens);
+    },
+  );
+
+  it('opens nothing by the edge on a page whose rule hides the drawer', async () => {
+    await renderApp({
+      settings: drawerSettings({ drawer_nav_appearance: '1', drawer_nav_appearance_urls: 'menu' }),
+    });
+    await swipe(200, 0);
+    expect(queryByTestId('drawer')).toBeUndefined();
   });
 
   it('has no menu button without a drawer', async () => {

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { MENU_BUTTON_LABEL } from '../../src/views/chrome/AppBar';
 import { FakePageController } from '../fakes';
 import {
   declaredByTestId,
@@ -8,8 +9,10 @@ import {
   mainWebView,
   pageReady,
   press,
+  queryButtons,
   queryByTestId,
   renderApp,
+  renderFrames,
   run,
   styleOf,
   textsIn,
@@ -106,6 +109,39 @@ describe('the content layers', () => {
     await finish('https://www.example.com/');
     expect(queryByTestId('bottom-bar')).toBeDefined();
     expect(web.created).toHaveLength(1);
+  });
+});
+
+describe('the first frame', () => {
+  const WAITING_CHROME = {
+    module_status_app_bar: '1',
+    module_status_drawer_nav: '1',
+    drawer_nav_appearance: '2',
+    drawer_nav_appearance_urls: 'no-menu',
+    bottom_nav_appearance: '2',
+    bottom_nav_appearance_urls: 'no-menu',
+    app_bar_default_title: 'Default',
+    app_bar_dynamic_title_status: '1',
+    app_bar_dynamic_titles: 'Start page',
+    app_bar_dynamic_urls: 'example.com/',
+  };
+
+  it("is drawn from start-up: no bar or menu button before the first page finishes, and the start page's title", async () => {
+    const { frames, web } = await renderFrames({ settings: WAITING_CHROME });
+    const [first] = frames;
+    expect(first?.testIds.has('main-web-view')).toBe(true);
+    expect(first?.texts.get('app-bar-title')).toBe('Start page');
+    for (const frame of frames) {
+      expect(frame.testIds.has('bottom-bar')).toBe(false);
+      expect(frame.buttons).not.toContain(MENU_BUTTON_LABEL);
+      expect(frame.texts.get('app-bar-title')).toBe('Start page');
+    }
+
+    // The first page's rules then bring the chrome in.
+    const controller = await pageReady(web);
+    await run(() => handler(web, 'onLoadStop')(controller, 'https://www.example.com/'));
+    expect(queryByTestId('bottom-bar')).toBeDefined();
+    expect(queryButtons(MENU_BUTTON_LABEL)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 /** Rendering the app's screens over fakes, with a fake web view that records its props. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { Profiler, useEffect, useState } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { DeviceEventEmitter, Platform, StyleSheet, View } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import type { Route } from '../../src/core/shell';
@@ -65,10 +66,23 @@ export interface RenderOptions {
   readonly route?: Route;
   readonly images?: BuildImages;
   readonly facilities?: FakeFacilities;
+  /** The screen and its system-bar and cutout insets; METRICS by default. */
+  readonly metrics?: Metrics;
 }
 
-/** Renders the shell on a route over fresh fakes and lets the start-up settle. */
-export async function renderApp(options: RenderOptions = {}) {
+/**
+ * In a browser the gesture handler library attaches its listeners to the element a gesture
+ * detector wraps. The test renderer draws no elements, so there every ref gets the same
+ * stand-in (a new one at each call would look like a new view at each redraw).
+ */
+const RENDER_OPTIONS = (() => {
+  if (Platform.OS !== 'web') return {};
+  const element = document.createElement('div');
+  return { createNodeMock: () => element };
+})();
+
+/** The shell on a route over fresh fakes, not yet drawn. */
+function appElement(options: RenderOptions) {
   const facilities = options.facilities ?? createFakeFacilities();
   const settings = testSettings(options.settings);
   const navigator = createShellNavigator();
@@ -84,15 +98,69 @@ export async function renderApp(options: RenderOptions = {}) {
     <Shell
       initialRoute={options.route ?? '/home'}
       context={context}
-      initialMetrics={METRICS}
+      initialMetrics={options.metrics ?? METRICS}
       reduceMotion
     />
   );
-  const screen = render(element);
+  return { element, facilities, settings, navigator, web };
+}
+
+/** Renders the shell on a route over fresh fakes and lets the start-up settle. */
+export async function renderApp(options: RenderOptions = {}) {
+  const { element, facilities, settings, navigator, web } = appElement(options);
+  const screen = render(element, RENDER_OPTIONS);
   await settle();
   /** Draws the same shell again, as a parent's redraw would. */
   const redraw = () => screen.rerender(element);
   return { screen, redraw, facilities, settings, navigator, web: web.record };
+}
+
+/** What one committed frame holds: the test ids drawn, the text inside each, the buttons. */
+export interface Frame {
+  readonly testIds: ReadonlySet<string>;
+  readonly texts: ReadonlyMap<string, string>;
+  /** The accessible labels of the buttons drawn. */
+  readonly buttons: readonly unknown[];
+}
+
+/**
+ * Renders the shell like `renderApp`, and records every frame React commits, the first one
+ * included (which `render` never shows a test, since it lets effects and their redraws run
+ * before it returns). The shell mounts inside an act of its own, once the test renderer
+ * exists, so that each commit can be read as it happens.
+ */
+export async function renderFrames(options: RenderOptions = {}) {
+  const app = appElement(options);
+  const frames: Frame[] = [];
+  const record = () => frames.push(currentFrame());
+  let mount = () => {};
+  function Gate() {
+    const [mounted, setMounted] = useState(false);
+    mount = () => setMounted(true);
+    return mounted ? (
+      <Profiler id="app" onRender={record}>
+        {app.element}
+      </Profiler>
+    ) : null;
+  }
+  render(<Gate />, RENDER_OPTIONS);
+  await act(async () => {
+    mount();
+    await flushPromises();
+  });
+  return { facilities: app.facilities, settings: app.settings, web: app.web.record, frames };
+}
+
+function currentFrame(): Frame {
+  const testIds = new Set<string>();
+  const texts = new Map<string, string>();
+  for (const node of hostNodes()) {
+    const id = testIdOf(node);
+    if (typeof id !== 'string') continue;
+    testIds.add(id);
+    texts.set(id, textsIn(node).join(''));
+  }
+  return { testIds, texts, buttons: queryButtons().map(labelOf) };
 }
 
 /**
@@ -133,15 +201,8 @@ export async function pageReady(
 // `accessibilityLabel` and `accessibilityRole`; react-native-web renders elements with
 // `data-testid`, `aria-label` and `role` instead.
 
-/** The part of a rendered element the queries use. */
-export interface Node {
-  readonly type: unknown;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  readonly props: Record<string, any>;
-  readonly parent: Node | null;
-  readonly children: readonly (Node | string)[];
-  findAll(predicate: (node: Node) => boolean): Node[];
-}
+/** A rendered element, as the test renderer gives it. */
+export type Node = ReactTestInstance;
 
 const root = (): Node => screen.UNSAFE_root;
 

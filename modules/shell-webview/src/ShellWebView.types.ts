@@ -39,6 +39,12 @@ export interface PageEvent extends ViewEvent {
   readonly url: string | null;
 }
 
+/** WebViewClient.doUpdateVisitedHistory: the main frame's address joined the history. */
+export interface VisitedHistoryEvent extends ViewEvent {
+  readonly url: string | null;
+  readonly isReload: boolean;
+}
+
 export interface ProgressEvent extends ViewEvent {
   readonly progress: number;
 }
@@ -116,6 +122,7 @@ export type ShellWebViewEvents = {
   onPageStarted(event: PageEvent): void;
   onProgressChanged(event: ProgressEvent): void;
   onPageFinished(event: PageEvent): void;
+  onUpdateVisitedHistory(event: VisitedHistoryEvent): void;
   onReceivedError(event: LoadErrorEvent): void;
   onDownloadStart(event: DownloadEvent): void;
   onPermissionRequest(event: PermissionEvent): void;
@@ -138,6 +145,7 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onPageStarted',
   'onProgressChanged',
   'onPageFinished',
+  'onUpdateVisitedHistory',
   'onReceivedError',
   'onDownloadStart',
   'onPermissionRequest',
@@ -246,6 +254,8 @@ export interface NativeNavigationRule {
   readonly matchList: readonly string[];
   readonly commandPrefix: string;
   readonly inAppSchemes: readonly string[];
+  /** The bridge answers only pages of these hosts and their subdomains. */
+  readonly bridgeHosts: readonly string[];
 }
 
 export interface NativePullToRefresh {

@@ -6,6 +6,7 @@ import { LIST_SEPARATOR } from '../../../src/settings/encodings';
 import { SETTING_KEYS } from '../../../src/settings/table';
 import { accentOnWhite, readableOn, toTableColour, WHITE } from './colours';
 import type { SiteInfo } from './readSite';
+import { nameFromTitle } from './siteText';
 
 export interface ValueInputs {
   /** The address given with --url. */
@@ -16,6 +17,8 @@ export interface ValueInputs {
   readonly appKey: string;
   /** The push configuration's file name in the build folder, when push is on. */
   readonly pushConfigName?: string;
+  /** The dominant colour of the site's icon, and which icon: the theme when the site names none. */
+  readonly logoColour?: { readonly value: string; readonly from: string };
 }
 
 export interface NewBuildValues {
@@ -39,6 +42,7 @@ export function newBuildValues({
   packageId,
   appKey,
   pushConfigName,
+  logoColour,
 }: ValueInputs): NewBuildValues {
   const notes: string[] = [];
   const host = url.host;
@@ -56,8 +60,18 @@ export function newBuildValues({
     );
     return value ?? fallback;
   };
+  /** The first source that gives a value, in order of preference. */
+  const firstOf = <T>(
+    what: string,
+    sources: readonly (readonly [T | undefined, string])[],
+    fallback: readonly [T, string],
+  ): T => {
+    const [value, from] = sources.find(([v]) => v !== undefined) ?? fallback;
+    notes.push(`${what}: ${String(value)} (${from})`);
+    return value ?? fallback[0];
+  };
 
-  // Where the site answered from: a redirect to https or to www moves the whole site there.
+  // Where the site answered from: the same origin, or the same host moved to https.
   const origin = site ? new URL(site.pageUrl).origin : url.origin;
   const given = new URL(url.pathname + url.search, origin).href;
   const sameOrigin = (address: string | undefined) =>
@@ -71,12 +85,14 @@ export function newBuildValues({
       ? 'the --url address'
       : `the --url address, on ${origin} where the site answered`,
   );
-  const name = chosen(
+  const name = firstOf(
     'name',
-    site?.name ?? site?.title,
-    site?.name ? "the manifest's name" : "the page's title",
-    host,
-    'the host',
+    [
+      [site?.name, "the manifest's name"],
+      [site?.siteName, "the page's og:site_name or application-name"],
+      [nameFromTitle(site?.title), "the page's title, up to its first separator"],
+    ],
+    [host, 'the host'],
   );
   const shortName = chosen(
     'short name',
@@ -86,15 +102,24 @@ export function newBuildValues({
     'the name',
   );
 
-  const themeText = site?.themeColor;
-  const theme = chosen(
+  const unread = (text: string | undefined, whose: string) =>
+    text !== undefined && toTableColour(text) === undefined
+      ? [`${whose} ${JSON.stringify(text)} is not a colour this command reads`]
+      : [];
+  notes.push(
+    ...[
+      ...unread(site?.pageThemeColor, "the page's theme-color"),
+      ...unread(site?.manifestThemeColor, "the manifest's theme_color"),
+    ].map((note) => `theme colour: ${note}`),
+  );
+  const theme = firstOf(
     'theme colour',
-    toTableColour(themeText),
-    site?.themeColor ? 'the site' : '',
-    DEFAULT_THEME,
-    themeText
-      ? `the site's ${JSON.stringify(themeText)} is not a colour this command reads`
-      : 'the site names none',
+    [
+      [toTableColour(site?.pageThemeColor), 'the page\'s <meta name="theme-color">'],
+      [toTableColour(site?.manifestThemeColor), "the manifest's theme_color"],
+      [logoColour?.value, `the dominant colour of ${logoColour?.from ?? 'the logo'}`],
+    ],
+    [DEFAULT_THEME, 'no colour of the site and none of its icons could be read'],
   );
   const backgroundText = site?.backgroundColor;
   const background = chosen(
@@ -105,6 +130,10 @@ export function newBuildValues({
     backgroundText
       ? `the manifest's ${JSON.stringify(backgroundText)} is not a colour this command reads`
       : 'the site names none',
+  );
+
+  notes.push(
+    `status bar: ${theme}, painted by the splash screen and kept on the home screen, where the app bar sets no status bar colour`,
   );
 
   const onTheme = readableOn(theme);
@@ -154,6 +183,10 @@ export function newBuildValues({
     drawer_nav_item_titles: titles,
     drawer_nav_item_icons: icons,
     drawer_nav_item_actions: actions,
+    // With the app bar on, the home screen paints no status bar: it keeps the colour the
+    // splash screen's strip gave it, which takes this key (splash_status_bar_use_default). So
+    // the status bar shows the theme from the first frame on; the home screen's own strip
+    // takes the same key when the app bar is switched off.
     status_bar_bg_color: theme,
     status_bar_icon_color_dark: onTheme === WHITE ? '2' : '1',
     circle_loader_color: accent,

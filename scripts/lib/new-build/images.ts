@@ -6,11 +6,20 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { HorizontalAlign, Jimp, loadFont, VerticalAlign } from 'jimp';
+import {
+  defaultFormats,
+  HorizontalAlign,
+  Jimp,
+  type JimpInstance,
+  loadFont,
+  VerticalAlign,
+} from 'jimp';
 import { SANS_128_BLACK, SANS_128_WHITE } from 'jimp/fonts';
 import { WHITE, readableOn } from './colours';
+import { checkSides, PictureProblem, pictureFormat } from './pictureFormat';
+import { rasteriseSvg } from './svgPicture';
 
-type Image = Awaited<ReturnType<typeof Jimp.read>>;
+export type Image = JimpInstance;
 /** What each jimp operation answers: the types differ by operation, the encoder is common. */
 interface Encodable {
   getBuffer(mime: 'image/png' | 'image/gif'): Promise<Buffer>;
@@ -24,22 +33,46 @@ export const IMAGE_SIZES = {
   'bg_splash.gif': { width: 270, height: 480 },
 } as const;
 
+/** The side a logo must reach: the largest logo image it fills, which is never enlarged. */
+export const LOGO_SIDE = Math.max(
+  IMAGE_SIZES['logo_splash.png'],
+  IMAGE_SIZES['logo_drawer_nav.png'],
+);
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** Decodes a picture: PNG, JPEG, GIF, BMP or TIFF, and icon files (.ico) holding one of them. */
-export async function decodePicture(bytes: Buffer): Promise<Image> {
-  const fromIco = isIco(bytes) ? largestIcoEntry(bytes) : undefined;
-  return Jimp.read(fromIco ?? bytes);
+/** jimp's own decoders, picked by the format the header names (no guessing from the bytes). */
+const DECODERS = new Map(defaultFormats.map((format) => format()).map((f) => [f.mime, f]));
+const MIME = { png: 'image/png', jpeg: 'image/jpeg', gif: 'image/gif', bmp: 'image/bmp' } as const;
+
+/**
+ * Decodes a site's picture: PNG, JPEG, GIF, BMP, an icon file (.ico) holding one of them, or
+ * an SVG drawn `svgSide` pixels on its longer side. The sides are checked from the header
+ * first; every refusal is a PictureProblem whose message says why in plain words.
+ */
+export async function readPicture(bytes: Buffer, svgSide: number): Promise<Image> {
+  const format = pictureFormat(bytes);
+  if (format === 'svg') return decode(rasteriseSvg(bytes, svgSide), 'png');
+  const raster = format === 'ico' ? largestIcoEntry(bytes) : { bytes, format };
+  checkSides(raster.bytes, raster.format);
+  return decode(raster.bytes, raster.format);
 }
 
-const isIco = (bytes: Buffer): boolean =>
-  bytes.length > 6 && bytes.readUInt16LE(0) === 0 && bytes.readUInt16LE(2) === 1;
+async function decode(bytes: Buffer, format: keyof typeof MIME): Promise<Image> {
+  const decoder = DECODERS.get(MIME[format]);
+  try {
+    if (!decoder) throw new Error(`no decoder for ${format}`);
+    return Jimp.fromBitmap(await decoder.decode(bytes)) as Image;
+  } catch {
+    throw new PictureProblem(`is damaged: its ${format.toUpperCase()} data cannot be decoded`);
+  }
+}
 
 /**
  * The largest picture of an icon file: a PNG as it stands, a bitmap given the file header it
  * lacks in an icon file, and its height halved (an icon bitmap counts its mask too).
  */
-function largestIcoEntry(ico: Buffer): Buffer | undefined {
+function largestIcoEntry(ico: Buffer): { bytes: Buffer; format: 'png' | 'bmp' } {
   const count = ico.readUInt16LE(4);
   let best: { size: number; data: Buffer } | undefined;
   for (let i = 0; i < count; i += 1) {
@@ -51,10 +84,11 @@ function largestIcoEntry(ico: Buffer): Buffer | undefined {
     if (offset + length > ico.length) continue;
     if (!best || size > best.size) best = { size, data: ico.subarray(offset, offset + length) };
   }
-  if (!best) return undefined;
-  if (best.data.subarray(0, 8).equals(PNG_SIGNATURE)) return best.data;
+  const damaged = new PictureProblem('is a damaged icon file: it holds no whole picture');
+  if (!best) throw damaged;
+  if (best.data.subarray(0, 8).equals(PNG_SIGNATURE)) return { bytes: best.data, format: 'png' };
   const dib = Buffer.from(best.data);
-  if (dib.length < 40) return undefined;
+  if (dib.length < 40) throw damaged;
   const headerSize = dib.readUInt32LE(0);
   const bits = dib.readUInt16LE(14);
   const colours = dib.readUInt32LE(32) || (bits <= 8 ? 1 << bits : 0);
@@ -63,7 +97,7 @@ function largestIcoEntry(ico: Buffer): Buffer | undefined {
   file.write('BM', 0, 'latin1');
   file.writeUInt32LE(14 + dib.length, 2);
   file.writeUInt32LE(14 + headerSize + colours * 4, 10);
-  return Buffer.concat([file, dib]);
+  return { bytes: Buffer.concat([file, dib]), format: 'bmp' };
 }
 
 /** A plain logo: the first letter of the name on a round badge in the theme colour. */
@@ -82,7 +116,7 @@ export async function plainLogo(name: string, colour: string): Promise<Image> {
     maxHeight: side,
   });
   // Read back from its PNG form: the one image type the rest of this module takes.
-  return Jimp.read(await badge.circle().getBuffer('image/png'));
+  return decode(await badge.circle().getBuffer('image/png'), 'png');
 }
 
 const cssToInt = (colour: string): number =>
@@ -97,7 +131,7 @@ export async function writeBuildImages(
 ): Promise<void> {
   const assets = path.join(folder, 'assets');
   fs.mkdirSync(assets, { recursive: true });
-  // Square, the picture whole in the middle, its aspect kept.
+  // Square, the picture whole in the middle, its aspect kept; only ever made smaller.
   const square = (side: number) => logo.clone().contain({ w: side, h: side });
   const write = async (file: string, image: Encodable, mime: 'image/png' | 'image/gif') =>
     fs.writeFileSync(path.join(assets, file), await image.getBuffer(mime));

@@ -1,125 +1,156 @@
 /**
- * Reads what a site says about itself: its start page (title, theme colour, icon links, the
- * manifest link) and its web app manifest (names, start address, colours, icons).
+ * Reads what a site says about itself: its start page (title, names, theme colour, icon links,
+ * og:image, the manifest link) and its web app manifest (names, start address, colours, icons).
+ * Everything is read from the site's own origin; names lose their control characters.
  */
 import { parse } from 'parse5';
+import { PictureProblem } from './pictureFormat';
+import { cleanName } from './siteText';
+import { type Fetched, type FetchOptions, fetchFromSite, FetchProblem, onSite } from './siteFetch';
+
+export type IconSource = 'manifest' | 'apple-touch-icon' | 'icon' | 'favicon' | 'og:image';
 
 export interface IconCandidate {
   readonly url: string;
   /** Largest side it declares, 0 when unknown. */
   readonly size: number;
-  /** Drawn with a safe-zone margin for masks only: a poorer logo. */
-  readonly maskableOnly: boolean;
+  readonly source: IconSource;
+  /** A manifest icon drawn with a safe-zone margin for masks only: a poorer logo. */
+  readonly maskableOnly?: boolean;
 }
 
 export interface SiteInfo {
-  /** The address the start page was finally read from (after redirects). */
+  /** The address the start page was finally read from (after redirects on the site). */
   readonly pageUrl: string;
   readonly title?: string;
+  /** The page's og:site_name, else its application-name. */
+  readonly siteName?: string;
+  /** The manifest's members. */
   readonly name?: string;
   readonly shortName?: string;
-  /** The manifest's start address, resolved. */
   readonly startUrl?: string;
-  readonly themeColor?: string;
+  readonly manifestThemeColor?: string;
   readonly backgroundColor?: string;
-  /** Where its pictures are, best first: manifest icons, then icon links, then /favicon.ico. */
+  /** The page's <meta name="theme-color">. */
+  readonly pageThemeColor?: string;
+  /** Where its pictures are, best first and at most MAX_ICON_CANDIDATES, all on the site. */
   readonly icons: readonly IconCandidate[];
   /** What could not be read, for the report. */
   readonly notes: readonly string[];
 }
 
-export interface Fetched {
-  readonly url: string;
-  readonly contentType: string;
-  readonly body: Buffer;
-}
+/** Icons tried at most: each is a download, and a page may link thousands. */
+export const MAX_ICON_CANDIDATES = 10;
 
-const TIMEOUT_MS = 10_000;
-/** Start pages, manifests and icons larger than this are not read. */
-const MAX_BYTES = 8 * 1024 * 1024;
+export type SiteFetch = (url: string, accept: string, options: FetchOptions) => Promise<Fetched>;
 
-/** GET with a time limit and a size limit; throws on a network failure or a status other than 2xx. */
-export async function fetchBytes(url: string, accept: string): Promise<Fetched> {
-  const response = await fetch(url, {
-    headers: { accept, 'user-agent': 'site-shell new-build' },
-    redirect: 'follow',
-    signal: AbortSignal.timeout(TIMEOUT_MS),
-  });
-  if (!response.ok) throw new Error(`HTTP status ${response.status}`);
-  const length = Number(response.headers.get('content-length') ?? 0);
-  if (length > MAX_BYTES) throw new Error(`larger than ${MAX_BYTES} bytes`);
-  const body = Buffer.from(await response.arrayBuffer());
-  if (body.length > MAX_BYTES) throw new Error(`larger than ${MAX_BYTES} bytes`);
-  return {
-    url: response.url || url,
-    contentType: response.headers.get('content-type') ?? '',
-    body,
-  };
-}
-
-/** Reads the site; throws when the start page itself cannot be read. */
+/**
+ * Reads the site within the command's deadline; throws a FetchProblem when the start page
+ * itself cannot be read, an OffSiteRedirect when it leads off its origin.
+ */
 export async function readSite(
   address: string,
-  get: (url: string, accept: string) => Promise<Fetched> = fetchBytes,
+  signal: AbortSignal,
+  get: SiteFetch = fetchFromSite,
 ): Promise<SiteInfo> {
-  const page = await get(address, 'text/html,application/xhtml+xml');
+  const page = await get(address, 'text/html,application/xhtml+xml', {
+    origin: new URL(address).origin,
+    signal,
+  });
+  const origin = new URL(page.url).origin;
   const head = readHead(page.body.toString('utf8'), page.url);
   const notes: string[] = [];
   let manifest: Manifest | undefined;
   if (head.manifest) {
     try {
-      const fetched = await get(head.manifest, 'application/manifest+json,application/json');
+      const fetched = await get(head.manifest, 'application/manifest+json,application/json', {
+        origin,
+        signal,
+      });
       manifest = readManifest(fetched.body.toString('utf8'), fetched.url);
     } catch (error) {
-      notes.push(
-        `the web app manifest ${head.manifest} cannot be read: ${(error as Error).message}`,
-      );
+      notes.push(`the web app manifest ${head.manifest} is not read: it ${reason(error)}`);
     }
   } else {
     notes.push('the start page links no web app manifest');
   }
-  const favicon = new URL('/favicon.ico', page.url).href;
-  const icons = rank([
+  const favicon: IconCandidate[] =
+    head.icons.length === 0
+      ? [{ url: new URL('/favicon.ico', page.url).href, size: 0, source: 'favicon' }]
+      : [];
+  const ranked = rank([
     ...(manifest?.icons ?? []),
+    ...head.touchIcons,
     ...head.icons,
-    ...(head.icons.some((icon) => icon.url === favicon)
-      ? []
-      : [{ url: favicon, size: 0, maskableOnly: false }]),
+    ...favicon,
+    ...(head.ogImage ? [{ url: head.ogImage, size: 0, source: 'og:image' as const }] : []),
   ]);
+  const elsewhere = ranked.filter((icon) => !onSite(origin, icon.url));
+  if (elsewhere.length > 0)
+    notes.push(
+      `${elsewhere.length === 1 ? 'an icon' : `${elsewhere.length} icons`} on another origin than the site's ${origin} ${elsewhere.length === 1 ? 'is' : 'are'} not read: ${elsewhere[0]?.url}${elsewhere.length > 1 ? ', …' : ''}`,
+    );
+  const icons = ranked.filter((icon) => onSite(origin, icon.url));
+  if (icons.length > MAX_ICON_CANDIDATES)
+    notes.push(
+      `the site names ${icons.length} icons; the first ${MAX_ICON_CANDIDATES} in order of preference are tried`,
+    );
   return {
     pageUrl: page.url,
     title: head.title,
+    siteName: head.siteName ?? head.applicationName,
     name: manifest?.name,
     shortName: manifest?.shortName,
     startUrl: manifest?.startUrl,
-    themeColor: manifest?.themeColor ?? head.themeColor,
+    manifestThemeColor: manifest?.themeColor,
     backgroundColor: manifest?.backgroundColor,
-    icons,
+    pageThemeColor: head.themeColor,
+    icons: icons.slice(0, MAX_ICON_CANDIDATES),
     notes,
   };
 }
 
-/** Manifest icons first (larger first, maskable-only ones after the others), then the page's links. */
-function rank(icons: readonly (IconCandidate & { fromManifest?: boolean })[]): IconCandidate[] {
+/** Why something was not read, as a clause after "it". */
+export const reason = (error: unknown): string =>
+  error instanceof FetchProblem || error instanceof PictureProblem
+    ? error.message
+    : `cannot be read (${(error as Error).message})`;
+
+const SOURCE_ORDER: readonly IconSource[] = [
+  'manifest',
+  'apple-touch-icon',
+  'icon',
+  'favicon',
+  'og:image',
+];
+
+/**
+ * The manifest's icons (those for masks only after the others), then apple-touch-icons, then
+ * the page's icon links, then /favicon.ico, then og:image; larger first within each.
+ */
+function rank(icons: readonly IconCandidate[]): IconCandidate[] {
   const seen = new Set<string>();
   return icons
     .map((icon, order) => ({ icon, order }))
     .sort(
       (a, b) =>
-        Number(a.icon.maskableOnly) - Number(b.icon.maskableOnly) ||
-        Number(b.icon.fromManifest ?? false) - Number(a.icon.fromManifest ?? false) ||
+        SOURCE_ORDER.indexOf(a.icon.source) - SOURCE_ORDER.indexOf(b.icon.source) ||
+        Number(a.icon.maskableOnly ?? false) - Number(b.icon.maskableOnly ?? false) ||
         b.icon.size - a.icon.size ||
         a.order - b.order,
     )
-    .map(({ icon }) => ({ url: icon.url, size: icon.size, maskableOnly: icon.maskableOnly }))
+    .map(({ icon }) => icon)
     .filter((icon) => !seen.has(icon.url) && seen.add(icon.url));
 }
+
+/** What a drawing that scales ("any", an SVG) counts as. */
+const MAX_DECLARED = 4096;
 
 /** Largest side among "48x48 192x192"; "any" (a drawing that scales) counts as very large. */
 export function largestSize(sizes: string | undefined): number {
   let largest = 0;
   for (const size of (sizes ?? '').toLowerCase().split(/\s+/)) {
-    if (size === 'any') largest = Math.max(largest, 4096);
+    if (size === 'any') largest = Math.max(largest, MAX_DECLARED);
     const match = /^(\d+)x(\d+)$/.exec(size);
     if (match) largest = Math.max(largest, Number(match[1]), Number(match[2]));
   }
@@ -128,9 +159,13 @@ export function largestSize(sizes: string | undefined): number {
 
 interface Head {
   title?: string;
+  siteName?: string;
+  applicationName?: string;
   themeColor?: string;
   manifest?: string;
+  touchIcons: IconCandidate[];
   icons: IconCandidate[];
+  ogImage?: string;
 }
 
 interface HtmlNode {
@@ -165,30 +200,46 @@ export function readHead(html: string, pageUrl: string): Head {
   const base =
     resolve(attr(all.find((n) => n.tagName === 'base') ?? { nodeName: '' }, 'href'), pageUrl) ??
     pageUrl;
-  const head: Head = { icons: [] };
+  const head: Head = { touchIcons: [], icons: [] };
+  let darkThemeColor: string | undefined;
   for (const node of all) {
     const rel = (attr(node, 'rel') ?? '').toLowerCase().split(/\s+/);
+    const metaName = (attr(node, 'name') ?? attr(node, 'property'))?.toLowerCase();
+    const content = attr(node, 'content')?.trim();
     if (node.tagName === 'title' && head.title === undefined) {
-      const text = (node.childNodes ?? [])
-        .map((c) => c.value ?? '')
-        .join('')
-        .trim();
-      if (text) head.title = text.replace(/\s+/g, ' ');
-    } else if (node.tagName === 'meta' && attr(node, 'name')?.toLowerCase() === 'theme-color') {
-      // The first one: later ones are usually for a dark scheme.
-      head.themeColor ??= attr(node, 'content')?.trim();
+      head.title = cleanName((node.childNodes ?? []).map((c) => c.value ?? '').join(''));
+    } else if (node.tagName === 'meta' && metaName === 'theme-color' && content) {
+      // The one for the light scheme (or for every scheme): the bars are drawn light.
+      if (/dark/i.test(attr(node, 'media') ?? '')) darkThemeColor ??= content;
+      else head.themeColor ??= content;
+    } else if (node.tagName === 'meta' && metaName === 'og:site_name') {
+      head.siteName ??= cleanName(content);
+    } else if (node.tagName === 'meta' && metaName === 'application-name') {
+      head.applicationName ??= cleanName(content);
+    } else if (
+      node.tagName === 'meta' &&
+      (metaName === 'og:image' || metaName === 'og:image:url' || metaName === 'og:image:secure_url')
+    ) {
+      head.ogImage ??= resolve(content, base);
     } else if (node.tagName === 'link' && rel.includes('manifest')) {
       head.manifest ??= resolve(attr(node, 'href'), base);
     } else if (
       node.tagName === 'link' &&
-      (rel.includes('icon') || rel.includes('apple-touch-icon'))
+      (rel.includes('apple-touch-icon') || rel.includes('apple-touch-icon-precomposed'))
     ) {
       const url = resolve(attr(node, 'href'), base);
       // An apple-touch-icon without sizes is 180 pixels by convention.
-      const size = largestSize(attr(node, 'sizes')) || (rel.includes('apple-touch-icon') ? 180 : 0);
-      if (url) head.icons.push({ url, size, maskableOnly: false });
+      const size = largestSize(attr(node, 'sizes')) || 180;
+      if (url) head.touchIcons.push({ url, size, source: 'apple-touch-icon' });
+    } else if (node.tagName === 'link' && rel.includes('icon')) {
+      const url = resolve(attr(node, 'href'), base);
+      // A drawing scales to any size: the largest an icon link can be.
+      const svg = /svg/i.test(attr(node, 'type') ?? '') || /\.svgz?(\?|#|$)/i.test(url ?? '');
+      const size = svg ? MAX_DECLARED : largestSize(attr(node, 'sizes'));
+      if (url) head.icons.push({ url, size, source: 'icon' });
     }
   }
+  head.themeColor ??= darkThemeColor;
   return head;
 }
 
@@ -198,7 +249,7 @@ interface Manifest {
   startUrl?: string;
   themeColor?: string;
   backgroundColor?: string;
-  icons: (IconCandidate & { fromManifest: true })[];
+  icons: IconCandidate[];
 }
 
 const text = (value: unknown): string | undefined =>
@@ -226,15 +277,18 @@ export function readManifest(json: string, manifestUrl: string): Manifest {
     return [
       {
         url,
-        size: largestSize(text(i.sizes)),
+        size:
+          /svg/i.test(text(i.type) ?? '') || /\.svgz?(\?|#|$)/i.test(url)
+            ? MAX_DECLARED
+            : largestSize(text(i.sizes)),
+        source: 'manifest' as const,
         maskableOnly: !purposes.includes('any'),
-        fromManifest: true as const,
       },
     ];
   });
   return {
-    name: text(m.name),
-    shortName: text(m.short_name),
+    name: cleanName(text(m.name)),
+    shortName: cleanName(text(m.short_name)),
     startUrl: resolve(text(m.start_url)),
     themeColor: text(m.theme_color),
     backgroundColor: text(m.background_color),

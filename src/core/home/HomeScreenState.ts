@@ -50,7 +50,7 @@ import {
   type VisibilityOutcome,
 } from '../visibility/visibilityRules';
 import type { HomeScreenUi } from './homeScreenUi';
-import { runStartup, type StartupContext } from './startup';
+import { prepareStartup, startStartupOperations, type StartupContext } from './startup';
 
 /** The main web view's handlers: every event but a page closing its own window. */
 export type MainWebViewHandlers = Omit<WebViewHandlers, 'onCloseWindow'>;
@@ -117,6 +117,7 @@ export class HomeScreenState
   private viewSettings: WebViewSettings | undefined;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private prepared = false;
   private started = false;
   private initialUrl: string | undefined;
   private handlers: MainWebViewHandlers | undefined;
@@ -162,15 +163,30 @@ export class HomeScreenState
 
   // Start-up and the main web view.
 
-  /** Runs the start-up steps, once per home screen, and redraws with their outcome. */
+  /**
+   * The synchronous part of start-up, once: sets the fields the first frame is drawn from.
+   * Causes no redraw, since the screen calls it before it first draws.
+   */
+  prepare(): void {
+    if (this.prepared) return;
+    this.prepared = true;
+    prepareStartup(this);
+  }
+
+  /**
+   * Runs the start-up, once per home screen: the synchronous part if the screen has not
+   * already (then redraws with its outcome), and starts the operations nobody waits for.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
-    runStartup(this);
-    this.setState();
+    const redraw = !this.prepared;
+    this.prepare();
+    startStartupOperations(this);
+    if (redraw) this.setState();
   }
 
-  /** The main web view's description; needs start-up to have run. */
+  /** The main web view's description; needs the synchronous start-up to have run. */
   myWebView(): MainWebViewDescription {
     this.initialUrl ??= this.currentUrl;
     return {
@@ -211,6 +227,8 @@ export class HomeScreenState
       onProgressChanged: (controller, progress) =>
         lifecycle.onProgressChanged(this, controller, progress),
       onLoadStop: (controller, url) => lifecycle.onPageFinished(this, controller, url),
+      onSameDocumentNavigation: (controller, url) =>
+        lifecycle.onSameDocumentNavigation(this, controller, url),
       onReceivedError: (controller, request, error) =>
         lifecycle.onLoadError(this, controller, request, error),
       onDownloadStart: (controller, request) => this.onDownloadStart(controller, request),

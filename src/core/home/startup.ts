@@ -26,7 +26,13 @@ export interface StartupContext {
   loadRestApi(): Promise<void>;
 }
 
-export function runStartup(home: StartupContext): void {
+/**
+ * The synchronous steps: everything the first frame is drawn from (the start address and so
+ * the title, the match list, the chrome flags, the web view configuration). They only set
+ * fields, so the screen runs them before it is first drawn; a bar that waits for the first
+ * page's rule never shows for a frame.
+ */
+export function prepareStartup(home: StartupContext): void {
   const { settings } = home;
   home.currentUrl = settings.app_url;
 
@@ -36,14 +42,17 @@ export function runStartup(home: StartupContext): void {
   if (startsHidden(settings.bottom_nav_appearance)) home.showBottomNav = false;
   if (startsHidden(settings.drawer_nav_appearance)) home.showDrawerNav = false;
 
-  if (settings.enable_screenshot === '0') {
-    home.startDetached('disableScreenshot', home.disableScreenshot());
-  }
-  home.startDetached('loadRestApi', home.loadRestApi());
-
   home.webViewSettings = buildWebViewSettings(settings);
   home.pullToRefreshController = createPullToRefreshController(settings, () => {
     const controller = home.pageController;
     if (controller) void controller.reload().catch(() => undefined);
   });
+}
+
+/** The steps started without waiting; they reach the system and the network. */
+export function startStartupOperations(home: StartupContext): void {
+  if (home.settings.enable_screenshot === '0') {
+    home.startDetached('disableScreenshot', home.disableScreenshot());
+  }
+  home.startDetached('loadRestApi', home.loadRestApi());
 }

@@ -18,6 +18,7 @@ import {
   isPageCommand,
 } from '../addresses';
 import type { Decision } from '../effects/effect';
+import { bridgeHosts } from './bridgeHosts';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
 
 /** The sign-in hook's answer that means it has taken the navigation over. */
@@ -130,6 +131,7 @@ export function navigationRuleInputs(
     matchList: [...context.urlMatchList],
     commandPrefix: COMMAND_PREFIX,
     inAppSchemes: IN_APP_SCHEMES,
+    bridgeHosts: bridgeHosts(context.settings, context.urlMatchList),
   };
 }
 

@@ -1,6 +1,6 @@
 /**
- * The main web view's controller-ready, page-start, progress, page-finished and load-error
- * handlers. Steps that start longer work do not wait for it.
+ * The main web view's controller-ready, page-start, progress, page-finished, same-document
+ * navigation and load-error handlers. Steps that start longer work do not wait for it.
  */
 import {
   GENERIC_ERROR_CODE,
@@ -84,6 +84,30 @@ export function onPageFinished(
   home.bottomNavViewAppearanceControl(text);
   home.drawerNavViewAppearanceControl(text);
   home.bannerAdViewAppearanceControl(text);
+}
+
+/**
+ * A navigation within the document (a fragment, history.pushState) starts and finishes no
+ * page, so it counts as finished at once: its address is the page's (the title follows it at
+ * this redraw), the loader ends as at a finished load, and the identity report and the
+ * visibility rules run on it. The page's styles and scripts are still in the document.
+ */
+export function onSameDocumentNavigation(
+  home: PageLoadContext,
+  controller: PageController,
+  address: string,
+): void {
+  home.currentUrl = address;
+  const outcome = onProgress(home.settings, home, 100);
+  if (outcome.endRefreshing) home.pullToRefreshController.endRefreshing();
+  home.setState(outcome.change ?? {});
+  home.startDetached(
+    'handleDetectFirebaseUserIdentity',
+    home.handleDetectFirebaseUserIdentity(controller, address),
+  );
+  home.bottomNavViewAppearanceControl(address);
+  home.drawerNavViewAppearanceControl(address);
+  home.bannerAdViewAppearanceControl(address);
 }
 
 /** Only a main-frame error of a kind other than the generic one shows the error screen. */

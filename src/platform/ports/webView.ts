@@ -88,6 +88,11 @@ export interface NavigationRuleInputs {
   readonly matchList: readonly string[];
   readonly commandPrefix: string;
   readonly inAppSchemes: readonly string[];
+  /**
+   * The script bridge answers a page only when its host is one of these or a subdomain of
+   * one, and the rule keeps the page's root address.
+   */
+  readonly bridgeHosts: readonly string[];
 }
 
 export interface CreateWindowRequest {
@@ -186,6 +191,11 @@ export interface WebViewHandlers {
   onLoadStart(controller: PageController, url: string): void;
   onProgressChanged(controller: PageController, progress: number): void;
   onLoadStop(controller: PageController, url: string | undefined): void;
+  /**
+   * The page's address changed within its document (a fragment, history.pushState, a step
+   * back or forward between such entries); no load start, progress or stop comes for it.
+   */
+  onSameDocumentNavigation(controller: PageController, url: string): void;
   onReceivedError(controller: PageController, request: ResourceRequest, error: ResourceError): void;
   onDownloadStart(controller: PageController, request: DownloadStartRequest): void;
   onPermissionRequest(

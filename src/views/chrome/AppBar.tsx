@@ -24,7 +24,9 @@ export interface AppBarProps {
  * behind the status bar and sets only the status bar's icon brightness, not its colour.
  */
 export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarProps) {
-  const { top } = useSafeAreaInsets();
+  // Edge to edge: the bar's colour reaches behind the status bar and a side cutout, its
+  // button and title stay clear of both.
+  const { top, left, right } = useSafeAreaInsets();
   const lightIcons = lightIconsFor(settings.status_bar_icon_color_dark);
   useEffect(() => {
     systemUi.setStatusBarStyle(undefined, lightIcons);
@@ -59,7 +61,10 @@ export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarP
         { paddingTop: top, backgroundColor: cssColor(settings.app_bar_bg_color) },
       ]}
     >
-      <View style={styles.toolbar}>
+      <View
+        testID="app-bar-toolbar"
+        style={[styles.toolbar, { paddingLeft: left, paddingRight: right }]}
+      >
         {onOpenDrawer ? (
           <Pressable
             accessibilityRole="button"

@@ -18,7 +18,8 @@ export interface BottomBarProps {
  * always the active one; a tap runs the item's action and moves no highlight.
  */
 export function BottomBar({ settings, items, onItem }: BottomBarProps) {
-  const { bottom } = useSafeAreaInsets();
+  // Edge to edge: the items stay clear of the navigation bar and of a side cutout.
+  const { bottom, left, right } = useSafeAreaInsets();
   const labels = showsLabels(items);
   const active = cssColor(settings.bottom_nav_active_item_color);
   const inactive = cssColor(settings.bottom_nav_item_color);
@@ -28,7 +29,12 @@ export function BottomBar({ settings, items, onItem }: BottomBarProps) {
       accessibilityRole="tablist"
       style={[
         styles.bar,
-        { paddingBottom: bottom, backgroundColor: cssColor(settings.bottom_nav_bg_color) },
+        {
+          paddingBottom: bottom,
+          paddingLeft: left,
+          paddingRight: right,
+          backgroundColor: cssColor(settings.bottom_nav_bg_color),
+        },
       ]}
     >
       {items.map((item, k) => {

@@ -1,4 +1,12 @@
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Animated,
   I18nManager,
@@ -11,6 +19,7 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, isOn } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
@@ -21,28 +30,50 @@ import { drawerItems, itemLabel, type NavItem } from './chromeRules';
 import { SCRIM } from '../overlays/DialogFrame';
 
 const MAX_WIDTH = 304;
-/** Width of the strip along the leading edge that a swipe opens the drawer from. */
+/** Width of the band along the leading edge that a swipe opens the drawer from. */
 const EDGE_WIDTH = 20;
+/** How far a finger moves before the gesture counts as a swipe, one way or the other. */
+const SLOP = 8;
 const LOGO_AREA = { width: 72, height: 72 };
 const SLIDE_MS = 220;
+/** Space below the last item. */
+const LIST_END = 8;
 
 export interface DrawerProps {
   readonly settings: Settings;
   readonly logo: ImageSourcePropType | undefined;
+  /** Whether there is a drawer on this page; without one the edge swipe opens nothing. */
+  readonly available: boolean;
   readonly open: boolean;
-  /** Where the edge strip starts: below the app bar, so that it leaves its menu button whole. */
-  readonly edgeTop?: number;
   onOpenChange(open: boolean): void;
   /** Runs an item's action; called after the drawer has been asked to close. */
   onItem(action: string): void;
+  /** The screen the drawer slides over, drawn in the same place with or without a drawer. */
+  readonly children: ReactNode;
 }
 
 /**
  * The side menu: a panel sliding in over the screen from the leading edge, with the account
  * header and the configured items. Opened by the menu button or a swipe from the edge;
  * closed by an item, a tap outside or a swipe back.
+ *
+ * The edge swipe is a pan gesture of the gesture handler library on the whole screen, which
+ * claims the touch only once it has moved horizontally from the edge band towards the inside.
+ * Until then the touch belongs to what lies under the finger, so taps, long presses and
+ * vertical scrolls near the edge reach the page and the bars; on Android the library cancels
+ * the web view's touch only when the swipe is taken. (An overlay strip would keep every touch
+ * it gets; the platform's DrawerLayout peeks, and cancels the page's touch, under a finger
+ * held still at the edge, so a long press there never reached the page.)
  */
-export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem }: DrawerProps) {
+export function Drawer({
+  settings,
+  logo,
+  available,
+  open,
+  onOpenChange,
+  onItem,
+  children,
+}: DrawerProps) {
   const { width: screenWidth } = useWindowDimensions();
   const width = Math.min(MAX_WIDTH, Math.max(0, screenWidth - 56));
   // Leading edge: the left in left-to-right layouts, the right otherwise.
@@ -51,7 +82,7 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
   const [offset] = useState(() => new Animated.Value(open ? 0 : 1)); // 0 open, 1 closed
   // The panel stays mounted while it slides out or follows a swipe.
   const [lingering, setLingering] = useState(false);
-  const shown = open || lingering;
+  const shown = available && (open || lingering);
   // Closed from outside (the back key): the panel stays while it slides out.
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
@@ -67,27 +98,43 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
     settle(offset, open, duration, setLingering);
   }, [open, offset, duration]);
 
+  const leading = useCallback((dx: number) => -direction * dx, [direction]); // > 0 inwards
+
+  const edgeSwipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('drawer-edge-swipe')
+        .enabled(available && !open)
+        .runOnJS(true)
+        .maxPointers(1)
+        .hitSlop(direction < 0 ? { left: 0, width: EDGE_WIDTH } : { right: 0, width: EDGE_WIDTH })
+        // Only a movement towards the inside claims the touch; a vertical one gives it up.
+        .activeOffsetX(direction < 0 ? SLOP : -SLOP)
+        .failOffsetY([-SLOP, SLOP])
+        .onStart(() => setLingering(true))
+        .onUpdate((e) =>
+          offset.setValue(Math.min(1, Math.max(0, 1 - leading(e.translationX) / width))),
+        )
+        .onEnd((e, success) => {
+          // Velocities are in pixels per second. A swipe taken from the finger (cancelled)
+          // or not far or fast enough slides back.
+          const opens =
+            success && (leading(e.translationX) > width / 3 || leading(e.velocityX) > 300);
+          if (opens) onOpenChange(true);
+          else settle(offset, false, duration, setLingering);
+        }),
+    [available, open, direction, leading, offset, width, onOpenChange, duration],
+  );
+
   const pans = useMemo(() => {
     const close = () => {
       setLingering(true);
       onOpenChange(false);
     };
-    const leading = (dx: number) => -direction * dx; // positive towards the inside
-    const opener = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => leading(g.dx) > 8 && Math.abs(g.dy) < Math.abs(g.dx),
-      onPanResponderGrant: () => setLingering(true),
-      onPanResponderMove: (_e, g) =>
-        offset.setValue(Math.min(1, Math.max(0, 1 - leading(g.dx) / width))),
-      onPanResponderRelease: (_e, g) => {
-        const opens = leading(g.dx) > width / 3 || leading(g.vx) > 0.3;
-        if (opens === open) settle(offset, open, duration, setLingering);
-        else if (opens) onOpenChange(true);
-        else close();
-      },
-      onPanResponderTerminate: () => settle(offset, open, duration, setLingering),
-    });
+    // The open panel is the app's own view: a swipe back on it closes it.
     const closer = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => leading(g.dx) < -8 && Math.abs(g.dy) < Math.abs(g.dx),
+      onMoveShouldSetPanResponder: (_e, g) =>
+        leading(g.dx) < -SLOP && Math.abs(g.dy) < Math.abs(g.dx),
       onPanResponderMove: (_e, g) =>
         offset.setValue(Math.min(1, Math.max(0, -leading(g.dx) / width))),
       onPanResponderRelease: (_e, g) => {
@@ -97,65 +144,76 @@ export function Drawer({ settings, logo, open, edgeTop = 0, onOpenChange, onItem
       },
       onPanResponderTerminate: () => settle(offset, true, duration, setLingering),
     });
-    return { opener, closer, close };
-  }, [direction, offset, width, open, onOpenChange, duration]);
+    return { closer, close };
+  }, [leading, offset, width, onOpenChange, duration]);
 
   const translateX = offset.interpolate({
     inputRange: [0, 1],
     outputRange: [0, direction * width],
   });
   const items = drawerItems(settings);
+  // Edge to edge: the panel lies over the navigation bar and, in landscape, a cutout on its
+  // side; its items stay clear of both.
+  const insets = useSafeAreaInsets();
+  const leadingInset = I18nManager.isRTL ? insets.right : insets.left;
 
   return (
-    <View testID="drawer-layer" pointerEvents="box-none" style={styles.over}>
-      {/* The edge stays mounted while a swipe from it opens the drawer. */}
-      <View
-        testID="drawer-edge"
-        style={[styles.edge, { top: edgeTop, width: EDGE_WIDTH }]}
-        {...pans.opener.panHandlers}
-      />
+    <View style={styles.fill}>
+      {/* In the preview: touch scrolling and text selection of the screen stay as they are. */}
+      <GestureDetector gesture={edgeSwipe} touchAction="pan-y" userSelect="auto">
+        <View testID="drawer-swipe-area" collapsable={false} style={styles.fill}>
+          {children}
+        </View>
+      </GestureDetector>
       {shown ? (
-        <Animated.View
-          style={[
-            StyleSheet.absoluteFill,
-            { opacity: offset.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
-          ]}
-        >
-          <Pressable
-            testID="drawer-scrim"
-            accessibilityLabel="Close navigation menu"
-            style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
-            onPress={pans.close}
-          />
-        </Animated.View>
-      ) : null}
-      {shown ? (
-        <Animated.View
-          testID="drawer"
-          accessibilityViewIsModal
-          {...pans.closer.panHandlers}
-          style={[
-            styles.panel,
-            { width, backgroundColor: cssColor(settings.drawer_nav_bg_color) },
-            { transform: [{ translateX }] },
-          ]}
-        >
-          <ScrollView bounces={false} contentContainerStyle={styles.list}>
-            <DrawerHeader settings={settings} logo={logo} />
-            {items.map((item, k) => (
-              <DrawerItem
-                key={k}
-                item={item}
-                position={k}
-                settings={settings}
-                onPress={() => {
-                  pans.close();
-                  onItem(item.action);
-                }}
-              />
-            ))}
-          </ScrollView>
-        </Animated.View>
+        <View testID="drawer-layer" pointerEvents="box-none" style={styles.over}>
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { opacity: offset.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) },
+            ]}
+          >
+            <Pressable
+              testID="drawer-scrim"
+              accessibilityLabel="Close navigation menu"
+              style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+              onPress={pans.close}
+            />
+          </Animated.View>
+          <Animated.View
+            testID="drawer"
+            accessibilityViewIsModal
+            {...pans.closer.panHandlers}
+            style={[
+              styles.panel,
+              { width, backgroundColor: cssColor(settings.drawer_nav_bg_color) },
+              { transform: [{ translateX }] },
+            ]}
+          >
+            <ScrollView
+              testID="drawer-list"
+              bounces={false}
+              contentContainerStyle={[
+                styles.list,
+                { paddingStart: leadingInset, paddingBottom: LIST_END + insets.bottom },
+              ]}
+            >
+              <DrawerHeader settings={settings} logo={logo} />
+              {items.map((item, k) => (
+                <DrawerItem
+                  key={k}
+                  item={item}
+                  position={k}
+                  settings={settings}
+                  onPress={() => {
+                    pans.close();
+                    onItem(item.action);
+                  }}
+                />
+              ))}
+            </ScrollView>
+          </Animated.View>
+        </View>
       ) : null}
     </View>
   );
@@ -237,7 +295,7 @@ function DrawerItem({ item, position, settings, onPress }: DrawerItemProps) {
 const styles = StyleSheet.create({
   // Over the app bar and the bottom bar, which draw by their elevation on Android.
   over: { ...StyleSheet.absoluteFill, zIndex: 20, elevation: 16 },
-  edge: { position: 'absolute', top: 0, bottom: 0, start: 0 },
+  fill: { flex: 1 },
   panel: {
     position: 'absolute',
     top: 0,
@@ -248,7 +306,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.3,
     shadowRadius: 12,
   },
-  list: { paddingBottom: 8 },
+  list: { paddingBottom: LIST_END },
   header: {
     height: 'auto',
     minHeight: 161,

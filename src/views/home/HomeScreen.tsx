@@ -5,7 +5,7 @@ import { HomeScreenState } from '../../core/home/HomeScreenState';
 import type { WebViewProps } from '../../platform/ports/webViewComponent';
 import { cssColor, isOn } from '../../settings/encodings';
 import { useAppContext } from '../AppContext';
-import { AppBar, TOOLBAR_HEIGHT } from '../chrome/AppBar';
+import { AppBar } from '../chrome/AppBar';
 import { BottomBar } from '../chrome/BottomBar';
 import { Drawer } from '../chrome/Drawer';
 import { StatusBarStrip } from '../chrome/StatusBarStrip';
@@ -17,11 +17,8 @@ import { onBackPress } from './backPresses';
 import { ErrorScreen } from './ErrorScreen';
 import { LoaderOverlay } from './LoaderOverlay';
 
-/** What the web view is created with, taken once when the screen has started. */
+/** What the web view is created with, taken once, before the first frame. */
 type MainWebView = Omit<WebViewProps, 'testID' | 'windowId'>;
-
-/** Home screen states that have run their start-up; a remount never starts one again. */
-const started = new WeakSet<HomeScreenState>();
 
 /**
  * The home screen: the page in its web view, the loader and error layers over it, and the
@@ -31,20 +28,22 @@ const started = new WeakSet<HomeScreenState>();
 export function HomeScreen() {
   const { settings, facilities, WebView, images, navigator } = useAppContext();
   const [host] = useState(() => new OverlayHost(facilities.clock));
-  const [state] = useState(() => new HomeScreenState(settings, facilities, host, navigator));
+  // The synchronous start-up runs before the first frame, so that frame already has the
+  // start page's title, the chrome flags the build starts with and the web view.
+  const [state] = useState(() => {
+    const home = new HomeScreenState(settings, facilities, host, navigator);
+    home.prepare();
+    return home;
+  });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useSyncExternalStore(host.subscribe, host.getSnapshot);
-  const [webView, setWebView] = useState<MainWebView | undefined>(undefined);
+  const [webView] = useState(() => mainWebView(state));
   const [drawerOpen, setDrawerOpen] = useState(false);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    if (started.has(state)) return;
-    started.add(state);
-    void startOnce(state).then(setWebView, () => {
-      facilities.logger.error('The home screen could not start.');
-    });
-  }, [state, facilities.logger]);
+  // What start-up starts without waiting (screen-capture blocking, the start-up report)
+  // reaches outside, so it runs after the first frame, once per state.
+  useEffect(() => state.start(), [state]);
 
   const drawer = hasDrawer(settings, state.showDrawerNav);
   // A drawer that goes away closes; when it comes back it is closed.
@@ -95,80 +94,82 @@ export function HomeScreen() {
       testID="home-screen"
       style={[styles.screen, { backgroundColor: cssColor(settings.home_screen_bg_color) }]}
     >
-      {top === 'appBar' ? (
-        <AppBar
-          settings={settings}
-          systemUi={facilities.systemUi}
-          currentUrl={state.currentUrl}
-          onOpenDrawer={drawer ? openDrawer : undefined}
-        />
-      ) : top === 'statusStrip' ? (
-        <StatusBarStrip
-          systemUi={facilities.systemUi}
-          color={settings.status_bar_bg_color}
-          lightIcons={lightIconsFor(settings.status_bar_icon_color_dark)}
-        />
-      ) : null}
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      {/* The drawer wraps the screen it slides over, with or without a drawer on this page,
+          so that the page is never re-created when the drawer comes and goes. */}
+      <Drawer
+        settings={settings}
+        logo={images['logo_drawer_nav.png']}
+        available={drawer}
+        open={drawerShown}
+        onOpenChange={setDrawerOpen}
+        onItem={runItem}
       >
-        <View
-          testID="content-area"
-          style={[
-            styles.fill,
-            {
-              marginTop: top === 'none' ? insets.top : 0,
-              marginLeft: insets.left,
-              marginRight: insets.right,
-              marginBottom: bottomInset,
-            },
-          ]}
+        {top === 'appBar' ? (
+          <AppBar
+            settings={settings}
+            systemUi={facilities.systemUi}
+            currentUrl={state.currentUrl}
+            onOpenDrawer={drawer ? openDrawer : undefined}
+          />
+        ) : top === 'statusStrip' ? (
+          <StatusBarStrip
+            systemUi={facilities.systemUi}
+            color={settings.status_bar_bg_color}
+            lightIcons={lightIconsFor(settings.status_bar_icon_color_dark)}
+          />
+        ) : null}
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'web' ? undefined : 'padding'}
         >
-          {/* First and always present, so that no redraw re-creates the page. */}
-          <View key="web-layer" style={styles.layer}>
-            <View style={styles.fill}>
-              {webView ? <WebView key="main-web-view" testID="main-web-view" {...webView} /> : null}
+          <View
+            testID="content-area"
+            style={[
+              styles.fill,
+              {
+                marginTop: top === 'none' ? insets.top : 0,
+                marginLeft: insets.left,
+                marginRight: insets.right,
+                marginBottom: bottomInset,
+              },
+            ]}
+          >
+            {/* First and always present, so that no redraw re-creates the page. */}
+            <View key="web-layer" style={styles.layer}>
+              <View style={styles.fill}>
+                <WebView key="main-web-view" testID="main-web-view" {...webView} />
+              </View>
+              {bannerBelow ? (
+                <View testID="banner-slot-below" style={styles.bannerBelow} />
+              ) : (
+                <View testID="banner-slot-over" pointerEvents="none" style={styles.bannerOver} />
+              )}
             </View>
-            {bannerBelow ? (
-              <View testID="banner-slot-below" style={styles.bannerBelow} />
-            ) : (
-              <View testID="banner-slot-over" pointerEvents="none" style={styles.bannerOver} />
-            )}
+            {state.isLoading ? <LoaderOverlay settings={settings} /> : null}
+            {state.hasError ? (
+              <ErrorScreen settings={settings} onRetry={() => state.retry()} />
+            ) : null}
+            {messageBar ? (
+              <MessageBar
+                key={messageBar.id}
+                entry={messageBar}
+                bottomInset={underSystemBar}
+                onAction={(id) => host.pressMessageAction(id)}
+              />
+            ) : null}
           </View>
-          {state.isLoading ? <LoaderOverlay settings={settings} /> : null}
-          {state.hasError ? (
-            <ErrorScreen settings={settings} onRetry={() => state.retry()} />
-          ) : null}
-          {messageBar ? (
-            <MessageBar
-              key={messageBar.id}
-              entry={messageBar}
-              bottomInset={underSystemBar}
-              onAction={(id) => host.pressMessageAction(id)}
-            />
-          ) : null}
-        </View>
-      </KeyboardAvoidingView>
-      {bottomItems ? <BottomBar settings={settings} items={bottomItems} onItem={runItem} /> : null}
-      {drawer ? (
-        <Drawer
-          settings={settings}
-          logo={images['logo_drawer_nav.png']}
-          open={drawerOpen}
-          edgeTop={top === 'appBar' ? insets.top + TOOLBAR_HEIGHT : 0}
-          onOpenChange={setDrawerOpen}
-          onItem={runItem}
-        />
-      ) : null}
+        </KeyboardAvoidingView>
+        {bottomItems ? (
+          <BottomBar settings={settings} items={bottomItems} onItem={runItem} />
+        ) : null}
+      </Drawer>
       <Overlays host={host} WebView={WebView} />
     </View>
   );
 }
 
-/** Runs the state's start-up and answers what the web view is created with. */
-async function startOnce(state: HomeScreenState): Promise<MainWebView> {
-  await state.start();
+/** What the main web view is created with; needs the synchronous start-up to have run. */
+function mainWebView(state: HomeScreenState): MainWebView {
   const { initialUrl, settings, pullToRefresh, handlers, navigationRule } = state.myWebView();
   return { initialUrl, settings, pullToRefresh, handlers, navigationRule };
 }

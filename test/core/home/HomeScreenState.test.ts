@@ -67,6 +67,28 @@ describe('start-up', () => {
     expect(redraws).toBe(1);
   });
 
+  it('prepares the first frame without a redraw or a call outside; start then only starts the rest', async () => {
+    const { home, facilities } = createTestHome({
+      settings: { enable_screenshot: '0', bottom_nav_appearance: '2' },
+    });
+    let redraws = 0;
+    home.subscribe(() => (redraws += 1));
+    home.prepare();
+    await flushPromises();
+    expect([home.currentUrl, home.showBottomNav, home.myWebView().initialUrl]).toEqual([
+      'https://www.example.com/',
+      false,
+      'https://www.example.com/',
+    ]);
+    expect(facilities.systemUi.screenCaptureBlocked).toBe(false);
+
+    home.start();
+    home.start();
+    await flushPromises();
+    expect(facilities.systemUi.screenCaptureBlocked).toBe(true);
+    expect(redraws).toBe(0);
+  });
+
   it('refuses to describe the web view before start-up', () => {
     expect(() => createTestHome().home.myWebView()).toThrow(/before start-up/);
   });

@@ -1,8 +1,8 @@
 /**
  * The navigation rule on the table the Android web view module's own unit test reads
  * (modules/shell-webview/android/src/test/resources/navigation-rule-cases.json): the module
- * answers navigations inside frames from the rule's inputs, so both sides must agree on
- * every row.
+ * answers navigations inside frames and script bridge messages from the rule's inputs, so
+ * both sides must agree on every row.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,7 +16,8 @@ import type { NavigationRuleInputs } from '../../../src/platform/ports';
 import { testSettings } from '../../fakes';
 
 interface Group {
-  readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList'>;
+  readonly appUrl: string;
+  readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList' | 'bridgeHosts'>;
   readonly kept: readonly string[];
   readonly leaves: readonly string[];
   readonly originsAnswered: readonly string[];
@@ -39,16 +40,22 @@ const TABLE = JSON.parse(
   ),
 ) as Table;
 
-const context = (rule: Group['rule']): PolicyContext => ({
-  settings: testSettings({ open_external_url_only: rule.mode }),
+const context = ({ appUrl, rule }: Group): PolicyContext => ({
+  settings: testSettings({ app_url: appUrl, open_external_url_only: rule.mode }),
   urlMatchList: [...rule.matchList],
   nativeGoogleSignIn: async () => '',
 });
 
 /** Whether the TypeScript policy of the rule's kind lets the address load. */
-async function keeps(rule: Group['rule'], address: string): Promise<boolean> {
-  const decide = rule.kind === 'popup' ? decidePopupNavigation : decideNavigation;
-  return (await decide(context(rule), address)).answer === 'allow';
+async function keeps(group: Group, address: string): Promise<boolean> {
+  const decide = group.rule.kind === 'popup' ? decidePopupNavigation : decideNavigation;
+  return (await decide(context(group), address)).answer === 'allow';
+}
+
+/** The origin's host is a bridge host or a subdomain of one: hosts compared, not substrings. */
+function hasBridgeHost(origin: string, bridgeHosts: readonly string[]): boolean {
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^:/]*)/i.exec(origin)?.[1]?.toLowerCase() ?? '';
+  return host !== '' && bridgeHosts.some((kept) => host === kept || host.endsWith(`.${kept}`));
 }
 
 const rows = TABLE.groups.flatMap((group) => [
@@ -65,7 +72,7 @@ describe('the navigation rule table shared with the Android module', () => {
   it.each(TABLE.groups.map((group) => ({ ...group.rule, group })))(
     'hands the module the inputs of the $kind rule in mode $mode as the table has them',
     ({ group }) => {
-      expect(navigationRuleInputs(context(group.rule), group.rule.kind)).toEqual({
+      expect(navigationRuleInputs(context(group), group.rule.kind)).toEqual({
         ...group.rule,
         commandPrefix: TABLE.commandPrefix,
         inAppSchemes: TABLE.inAppSchemes,
@@ -76,15 +83,18 @@ describe('the navigation rule table shared with the Android module', () => {
   it.each(rows)(
     '$group.rule.kind rule, mode $group.rule.mode: $address kept $kept',
     async ({ group, address, kept }) => {
-      await expect(keeps(group.rule, address)).resolves.toBe(kept);
+      await expect(keeps(group, address)).resolves.toBe(kept);
     },
   );
 
   it.each(origins)(
     '$group.rule.kind rule, mode $group.rule.mode: bridge answers $origin $answered',
     async ({ group, origin, answered }) => {
-      const rootKept = origin !== 'null' && (await keeps(group.rule, `${origin}/`));
-      expect(rootKept).toBe(answered);
+      const kept =
+        origin !== 'null' &&
+        hasBridgeHost(origin, group.rule.bridgeHosts) &&
+        (await keeps(group, `${origin}/`));
+      expect(kept).toBe(answered);
     },
   );
 });

@@ -212,3 +212,58 @@ describe('page start and page finished', () => {
     expect(facilities.logger.lines).toEqual([]);
   });
 });
+
+describe('same-document navigations', () => {
+  const SETTINGS = 'https://www.example.com/#/settings';
+
+  it.each<[circle: string]>([['1'], ['0']])(
+    'with circle_loader_appearance %j end the loader and run the rules on the new address',
+    (circle) => {
+      const { home, handlers, controller, refreshEnds } = started({
+        circle_loader_appearance: circle,
+        bottom_nav_appearance: '2',
+        bottom_nav_appearance_urls: '#/settings',
+      });
+      // A hash-routed item: the load starts, then the document only changes its fragment.
+      handlers.onProgressChanged(controller, 10);
+      expect(home.isLoading).toBe(true);
+      handlers.onSameDocumentNavigation(controller, SETTINGS);
+      expect([home.isLoading, home.currentUrl, home.showBottomNav]).toEqual([
+        false,
+        SETTINGS,
+        false,
+      ]);
+      expect(refreshEnds()).toBe(1);
+    },
+  );
+
+  it('redraws with the new address for the title once the loader is done for good', () => {
+    const { home, handlers, controller } = started({ circle_loader_appearance: '0' });
+    handlers.onProgressChanged(controller, 100);
+    let redraws = 0;
+    home.subscribe(() => (redraws += 1));
+    handlers.onSameDocumentNavigation(controller, SETTINGS);
+    expect([redraws, home.currentUrl, home.firstLoadDone]).toEqual([1, SETTINGS, true]);
+  });
+
+  it('leaves the styles in the document alone and reports a user the new address names', async () => {
+    const { home, handlers, controller, facilities } = started({
+      enable_text_selection: '0',
+      module_status_custom_css_js: '1',
+      custom_css: 'p{}',
+      module_status_firebase: '1',
+      firebase_json: 'google-services.json',
+    });
+    home.firebaseToken = 'token-abc';
+    handlers.onSameDocumentNavigation(
+      controller,
+      'https://www.example.com/account?veltano_push_notification_user_identity=u1',
+    );
+    await flushPromises();
+    expect(controller.scripts).not.toContain(NO_SELECTION_SCRIPT);
+    expect(controller.scripts).not.toContain(styleScript('p{}'));
+    expect(
+      facilities.http.requests.map((r) => new URL(r.address).searchParams.get('identity')),
+    ).toEqual(['u1']);
+  });
+});

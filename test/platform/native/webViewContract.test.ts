@@ -47,6 +47,7 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onPageStarted: { url: true },
   onProgressChanged: { progress: true },
   onPageFinished: { url: true },
+  onUpdateVisitedHistory: { url: true, isReload: true },
   onReceivedError: { url: true, isForMainFrame: true, code: true, description: true },
   onDownloadStart: {
     url: true,

@@ -185,6 +185,29 @@ describe('page events', () => {
     ]);
   });
 
+  it('reports a history entry outside a page load as a navigation within the document', () => {
+    const log: unknown[] = [];
+    const { emit } = setup({
+      onLoadStart: (_c, url) => log.push(['start', url]),
+      onLoadStop: (_c, url) => log.push(['stop', url]),
+      onSameDocumentNavigation: (_c, url) => log.push(['same document', url]),
+    });
+    // A page load's own entry comes between its start and its finish.
+    emit('onPageStarted', { url: 'https://a/' });
+    emit('onUpdateVisitedHistory', { url: 'https://a/', isReload: false });
+    emit('onPageFinished', { url: 'https://a/' });
+    // The page's router changes the fragment, then pushes a path: no page starts.
+    emit('onUpdateVisitedHistory', { url: 'https://a/#/settings', isReload: false });
+    emit('onUpdateVisitedHistory', { url: 'https://a/account', isReload: false });
+    emit('onUpdateVisitedHistory', { url: null, isReload: false });
+    expect(log).toEqual([
+      ['start', 'https://a/'],
+      ['stop', 'https://a/'],
+      ['same document', 'https://a/#/settings'],
+      ['same document', 'https://a/account'],
+    ]);
+  });
+
   it('keeps going when a handler throws, and uses the handlers set last', () => {
     const log: string[] = [];
     const { session, emit, errors } = setup({

@@ -77,6 +77,11 @@ export class WebViewSession {
   /** The native view was re-created: its ready event is not a new web view for the app. */
   private recreating = false;
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
+  /**
+   * Between a page's start and its finish. A history entry outside that is a navigation
+   * within the document (a fragment, history.pushState): the engine starts no page for it.
+   */
+  private pageLoading = false;
 
   constructor(
     private readonly native: ShellWebViewModuleFunctions,
@@ -215,11 +220,22 @@ export class WebViewSession {
 
     onCloseWindow: () => this.handlers.onCloseWindow?.(this.controller),
 
-    onPageStarted: (e) => this.handlers.onLoadStart?.(this.controller, e.url ?? ''),
+    onPageStarted: (e) => {
+      this.pageLoading = true;
+      this.handlers.onLoadStart?.(this.controller, e.url ?? '');
+    },
 
     onProgressChanged: (e) => this.handlers.onProgressChanged?.(this.controller, e.progress),
 
-    onPageFinished: (e) => this.handlers.onLoadStop?.(this.controller, e.url ?? undefined),
+    onPageFinished: (e) => {
+      this.pageLoading = false;
+      this.handlers.onLoadStop?.(this.controller, e.url ?? undefined);
+    },
+
+    onUpdateVisitedHistory: (e) => {
+      if (this.pageLoading || e.url === null) return;
+      this.handlers.onSameDocumentNavigation?.(this.controller, e.url);
+    },
 
     onReceivedError: (e) =>
       this.handlers.onReceivedError?.(

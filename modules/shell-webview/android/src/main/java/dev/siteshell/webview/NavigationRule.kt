@@ -17,16 +17,23 @@ data class NavigationRule(
   val matchList: List<String>,
   val commandPrefix: String,
   val inAppSchemes: List<String>,
+  /** Hosts in lower case; the bridge answers only their pages and their subdomains'. */
+  val bridgeHosts: List<String> = emptyList(),
 ) {
   /** Whether a navigation to the address loads in this web view. */
   fun keepsInApp(address: String): Boolean = if (kind == POPUP) keepsInPopup(address) else keepsInMain(address)
 
   /**
-   * Whether the page of an origin ("scheme://host[:port]", "null" when opaque) is one the
-   * rule keeps: its root address is. A fragment with a path cannot be judged from an origin,
-   * so it keeps no origin.
+   * Whether the script bridge answers the page of an origin ("scheme://host[:port]", "null"
+   * when opaque): its host is a bridge host or a subdomain of one (never a substring match,
+   * which "example.com.attacker.org" would pass), and the rule keeps its root address.
    */
-  fun keepsOrigin(origin: String): Boolean = origin != OPAQUE_ORIGIN && keepsInApp("$origin/")
+  fun keepsOrigin(origin: String): Boolean {
+    if (origin == OPAQUE_ORIGIN) return false
+    val host = hostOf(origin)
+    if (host.isEmpty() || bridgeHosts.none { host == it || host.endsWith(".$it") }) return false
+    return keepsInApp("$origin/")
+  }
 
   private fun keepsInMain(address: String): Boolean {
     if (address.startsWith(commandPrefix)) return false
@@ -57,6 +64,14 @@ data class NavigationRule(
     const val OPAQUE_ORIGIN = "null"
 
     private val SCHEME = Regex("^([A-Za-z][A-Za-z0-9+.-]*):")
+
+    /** The host of "scheme://host[:port]" in lower case, "" when there is none. */
+    fun hostOf(origin: String): String {
+      val authority = origin.substringAfter("://", "")
+      val host =
+        if (authority.startsWith("[")) authority.substringBefore("]") + "]" else authority.substringBefore(":")
+      return host.lowercase(Locale.ROOT)
+    }
 
     /** The scheme in lower case, "" when none; leading spaces and controls are skipped. */
     fun schemeOf(address: String): String {

@@ -110,7 +110,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
     if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       // The rule matches substrings of whole addresses, which origin rules cannot express,
-      // so every frame gets the port and each message's origin is checked against the rule.
+      // so every frame gets the port and each message's origin is checked against the rule's
+      // bridge hosts and the rule itself.
       // Pages it does not keep get no answer; TypeScript serves the main frame only.
       WebViewCompat.addWebMessageListener(webView, BRIDGE_PORT, setOf("*")) {
           _: WebView, message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean,
@@ -307,8 +308,10 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
-      // Also in-page changes (history.pushState), which start no page.
+      // Also in-page changes (a fragment, history.pushState), which start no page: TypeScript
+      // tells them from page loads by the onPageStarted that comes before a load's entry.
       if (url != null) lastUrl = url
+      emit("onUpdateVisitedHistory", mapOf("url" to url, "isReload" to isReload))
     }
 
     /**

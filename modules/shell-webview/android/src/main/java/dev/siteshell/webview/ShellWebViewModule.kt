@@ -38,6 +38,7 @@ class ShellWebViewModule : Module() {
       "onPageStarted",
       "onProgressChanged",
       "onPageFinished",
+      "onUpdateVisitedHistory",
       "onReceivedError",
       "onDownloadStart",
       "onPermissionRequest",

@@ -29,8 +29,10 @@ class NavigationRuleRecord : Record {
   @Field var commandPrefix: String = ""
   /** Empty: no address stays in the app. */
   @Field var inAppSchemes: List<String> = emptyList()
+  /** Empty: the bridge answers no page. */
+  @Field var bridgeHosts: List<String> = emptyList()
 
-  fun toRule() = NavigationRule(kind, mode, matchList, commandPrefix, inAppSchemes)
+  fun toRule() = NavigationRule(kind, mode, matchList, commandPrefix, inAppSchemes, bridgeHosts)
 }
 
 /** The pull-down refresh indicator; colours are ARGB. */

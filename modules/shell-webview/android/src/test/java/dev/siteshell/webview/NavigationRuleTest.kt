@@ -23,6 +23,7 @@ class NavigationRuleTest {
         matchList = rule.getJSONArray("matchList").strings(),
         commandPrefix = table.getString("commandPrefix"),
         inAppSchemes = table.getJSONArray("inAppSchemes").strings(),
+        bridgeHosts = rule.getJSONArray("bridgeHosts").strings(),
       ) to group
     }
   }
