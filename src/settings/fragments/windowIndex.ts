@@ -140,18 +140,17 @@ export function createWindowIndex(
     }
     // The run of windows whose buckets hold the fewest entries so far.
     const span = quick ? 4 : sureSpan(length);
-    const from = 0;
     let sum = 0;
     let best = Infinity;
-    let run = from + span - 1;
-    for (let i = from; i < length; i += 1) {
+    let run = span - 1;
+    for (let i = 0; i < length; i += 1) {
       if (!quick) {
         w3 = (w3 << 8) | (w2 >>> 24);
         w2 = (w2 << 8) | (w1 >>> 24);
         w1 = (w1 << 8) | (w0 >>> 24);
       }
       w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
-      if (i < from + span - 1) continue;
+      if (i < span - 1) continue;
       let hash = Math.imul(w0, GOLDEN);
       if (span === 16) hash = hash16(w3, w2, w1, w0);
       else if (span === 8) hash = hash8(w1, w0);
@@ -159,8 +158,8 @@ export function createWindowIndex(
       windowHash[i] = hash;
       windowLoad[i] = held;
       sum += held;
-      if (i >= from + span - 1 + step) sum -= windowLoad[i - step]!;
-      if (i >= from + span - 2 + step && sum < best) {
+      if (i >= span - 1 + step) sum -= windowLoad[i - step]!;
+      if (i >= span - 2 + step && sum < best) {
         best = sum;
         run = i - step + 1;
       }
