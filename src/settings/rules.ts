@@ -3,7 +3,7 @@
  * editor as you type) and prebuild all ask it, so a value one of them accepts is accepted by
  * all three, and each refusal reads the same wherever it is met.
  */
-import { LIST_SEPARATOR, readWholeNumber } from './encodings';
+import { fragmentList, parallelList, readWholeNumber } from './encodings';
 import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from './fragments/listLimits';
 import { ENUMERATED_CODES, KEY_DEFINITIONS, type KeyDefinition, type SettingKey } from './keys';
 
@@ -123,21 +123,14 @@ const MATCHED_AS_FRAGMENTS: ReadonlySet<string> = new Set<SettingKey>(['app_bar_
  * A list the app matches page addresses against may not outgrow the limits its matcher is
  * built for on the screen's thread (src/settings/fragments/listLimits.ts).
  */
-function checkMatchedList(value: string): ValueProblem | undefined {
+function checkMatchedList(value: string, parallel: boolean): ValueProblem | undefined {
   if (value.length > MAX_LIST_LENGTH) {
     return {
       message: `is ${value.length} characters long; a list of address fragments may be at most ${MAX_LIST_LENGTH}, as every page's address is matched against it`,
     };
   }
-  // Counted without splitting: the separator occurs once between items.
-  let items = 1;
-  for (
-    let at = value.indexOf(LIST_SEPARATOR);
-    at >= 0;
-    at = value.indexOf(LIST_SEPARATOR, at + LIST_SEPARATOR.length)
-  ) {
-    items += 1;
-  }
+  // Counted by the reader the app uses, which keeps the parsed list for the check's next look.
+  const items = (parallel ? parallelList(value) : fragmentList(value)).length;
   return items > MAX_LIST_FRAGMENTS
     ? {
         message: `holds ${items} items; a list of address fragments may hold at most ${MAX_LIST_FRAGMENTS}, as every page's address is matched against it`,
@@ -148,7 +141,7 @@ function checkMatchedList(value: string): ValueProblem | undefined {
 /** What the key's encoding allows. */
 function checkEncoding(definition: KeyDefinition, value: string): ValueProblem | undefined {
   if (definition.encoding === 'fragments' || MATCHED_AS_FRAGMENTS.has(definition.key)) {
-    const problem = checkMatchedList(value);
+    const problem = checkMatchedList(value, definition.encoding === 'parallel');
     if (problem) return problem;
   }
   switch (definition.encoding) {
