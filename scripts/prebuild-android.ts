@@ -49,6 +49,9 @@ import {
   RELEASE_SIGNED_BY,
 } from './lib/android-release';
 import { assetLinks } from './lib/asset-links';
+import { APP_NAME_STRING } from './lib/build-values';
+import { readAndroidStringResource, readGroovyString, readXmlText } from './lib/generated-text';
+import { groovyString } from '../src/settings/escaping';
 import { recordProblem } from './lib/build-record';
 import { formatGradleHit, projectToolVersions, scanLibrary } from './lib/gradle-readiness';
 import {
@@ -145,12 +148,16 @@ function packTemplate(into: string, env: NodeJS.ProcessEnv): string {
   return tarball;
 }
 
+/** A folder prebuild may replace: a generated project, or empty. */
+function isGeneratedProject(dir: string): boolean {
+  const entries = fs.readdirSync(dir);
+  return entries.includes('settings.gradle') || entries.length === 0;
+}
+
 /** Replaces `out` by `from`, refusing to delete a folder that is not a generated project. */
 function moveInto(from: string, out: string): void {
   if (fs.existsSync(out)) {
-    const entries = fs.readdirSync(out);
-    const generated = entries.includes('settings.gradle') || entries.length === 0;
-    if (!generated) {
+    if (!isGeneratedProject(out)) {
       throw new PrebuildError(
         `${out} exists and is not a generated Android project; not replacing it`,
       );
@@ -161,10 +168,26 @@ function moveInto(from: string, out: string): void {
   fs.cpSync(from, out, { recursive: true });
 }
 
-/** Runs prebuild for a build folder into `out` and checks the result. */
+/**
+ * Runs prebuild for a build folder into `out` and checks the result. A build that is refused,
+ * or a project that cannot be made, leaves no project at `out`: not even the one an earlier
+ * prebuild made there, which a following Gradle run would otherwise build as if it were this
+ * build's.
+ */
 export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
-  const build = path.resolve(options.build);
   const out = path.resolve(options.out);
+  try {
+    return generateAndCheck(options, out);
+  } catch (error) {
+    if (fs.existsSync(out) && isGeneratedProject(out)) {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
+    throw error;
+  }
+}
+
+function generateAndCheck(options: PrebuildOptions, out: string): PrebuildResult {
+  const build = path.resolve(options.build);
   const { settings } = readBuild(build, (line) => options.log?.(`${line}\n`));
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'prebuild-android-'));
   try {
@@ -191,38 +214,67 @@ export function prebuildAndroid(options: PrebuildOptions): PrebuildResult {
     if (!fs.existsSync(path.join(project, 'android', 'settings.gradle'))) {
       throw new PrebuildError(`expo prebuild made no Android project:\n${output}`);
     }
-    // One autolinking pass serves both the web view module's check and the library list.
-    let resolved: ExpoModules;
-    try {
-      resolved = resolveExpoModules(project);
-    } catch (error) {
-      throw new PrebuildError((error as Error).message);
-    }
-    const problems = checkAutolinking(resolved);
-    const libraries = linkedLibraries(
+    const { problems, libraries, fingerprints } = generatedProjectFacts(
       project,
-      androidBuildConfig(settings, build).excludedNativeModules,
-      resolved,
+      settings,
+      build,
+      options.env ?? process.env,
     );
     const notes: string[] = [];
-    const release = releaseCertificate(options.env ?? process.env, problems);
     moveInto(path.join(project, 'android'), out);
-    if (expectedAssetLinks(settings)) {
-      const fingerprints = release.fingerprints;
-      fs.writeFileSync(
-        path.join(out, ASSET_LINKS_FILE),
-        `${JSON.stringify(assetLinks(settings.app_package, fingerprints), null, 2)}\n`,
-      );
-      if (fingerprints.length === 0) {
-        notes.push(
-          `${ASSET_LINKS_FILE} names no certificate: set ${RELEASE_SIGNING.storeFile} and the other signing variables (or ${EXTRA_CERT_FINGERPRINTS}) and prebuild again before publishing it`,
-        );
-      }
-    }
+    writeAssetLinks(out, settings, fingerprints, notes);
     problems.push(...checkAndroidProject(out, settings, build, libraries, project));
     return { androidDir: out, problems, notes };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * What a generated project's checks need from the project it was generated in: autolinking
+ * finds the web view module, the linked libraries, and the release certificate's fingerprints
+ * (its problems included). The build service's hook (scripts/eas-post-install.ts) calls this
+ * on the project its own prebuild made.
+ */
+export function generatedProjectFacts(
+  project: string,
+  settings: Settings,
+  build: string,
+  env: NodeJS.ProcessEnv,
+): { problems: string[]; libraries: ReturnType<typeof linkedLibraries>; fingerprints: string[] } {
+  // One autolinking pass serves both the web view module's check and the library list.
+  let resolved: ExpoModules;
+  try {
+    resolved = resolveExpoModules(project);
+  } catch (error) {
+    throw new PrebuildError((error as Error).message);
+  }
+  const problems = checkAutolinking(resolved);
+  const libraries = linkedLibraries(
+    project,
+    androidBuildConfig(settings, build).excludedNativeModules,
+    resolved,
+  );
+  const release = releaseCertificate(env, problems);
+  return { problems, libraries, fingerprints: release.fingerprints };
+}
+
+/** The site's Digital Asset Links statement, when the build's deep links ask verification. */
+export function writeAssetLinks(
+  androidDir: string,
+  settings: Settings,
+  fingerprints: readonly string[],
+  notes: string[],
+): void {
+  if (!expectedAssetLinks(settings)) return;
+  fs.writeFileSync(
+    path.join(androidDir, ASSET_LINKS_FILE),
+    `${JSON.stringify(assetLinks(settings.app_package, [...fingerprints]), null, 2)}\n`,
+  );
+  if (fingerprints.length === 0) {
+    notes.push(
+      `${ASSET_LINKS_FILE} names no certificate: set ${RELEASE_SIGNING.storeFile} and the other signing variables (or ${EXTRA_CERT_FINGERPRINTS}) and prebuild again before publishing it`,
+    );
   }
 }
 
@@ -303,14 +355,31 @@ export function checkAndroidProject(
   const gradleChecks: [string, RegExp][] = [
     [`applicationId '${expected.package}'`, /applicationId\s+['"]([^'"]+)['"]/],
     [`versionCode ${expected.versionCode}`, /versionCode\s+(\d+)/],
-    [`versionName "${expected.versionName}"`, /versionName\s+['"]([^'"]*)['"]/],
   ];
-  const gradleValues = [expected.package, String(expected.versionCode), expected.versionName];
+  const gradleValues = [expected.package, String(expected.versionCode)];
   gradleChecks.forEach(([label, pattern], i) => {
     if (gradle.match(pattern)?.[1] !== gradleValues[i]) {
       problems.push(`app/build.gradle: expected ${label}`);
     }
   });
+  // The version name is the build's own text: it must stand there as a plain string.
+  const versionName = /^[ \t]*versionName[ \t]+(.*)$/m.exec(gradle)?.[1];
+  if (versionName === undefined || readGroovyString(versionName) !== expected.versionName) {
+    problems.push(
+      `app/build.gradle: expected versionName ${groovyString(expected.versionName)}, found ${versionName ?? 'none'}`,
+    );
+  }
+  const strings = read('app/src/main/res/values/strings.xml') ?? '';
+  const appName = new RegExp(`<string name="${APP_NAME_STRING}"[^>]*>([^<]*)</string>`).exec(
+    strings,
+  )?.[1];
+  const expectedName = settings.app_bar_default_title || settings.app_package;
+  const shownName = readAndroidStringResource(readXmlText(appName ?? '') ?? '');
+  if (appName === undefined || shownName !== expectedName) {
+    problems.push(
+      `res/values/strings.xml: the app's name reads ${JSON.stringify(shownName ?? appName ?? null)}, expected ${JSON.stringify(expectedName)}`,
+    );
+  }
 
   const manifest = read('app/src/main/AndroidManifest.xml');
   if (manifest === undefined) return [...problems, 'app/src/main/AndroidManifest.xml is missing'];

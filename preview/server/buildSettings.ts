@@ -2,16 +2,17 @@
  * The build folder's settings.json as the panel's settings editor reads and saves it. Saving
  * checks the values as `npm run check-build` does, and changes only the values that differ, so
  * the file keeps its key order, indentation and line breaks; a key the file lacks goes where
- * the table has it.
+ * the table has it. A folder without the file answers 404 (HttpError).
  */
 import { randomBytes } from 'node:crypto';
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { applyEdits, modify, parseTree, type FormattingOptions } from 'jsonc-parser';
-import { readSettingsFile } from '../../src/settings/settingsFile';
+import { lineAndColumn, readSettingsFile } from '../../src/settings/settingsFile';
 import { SETTING_KEYS } from '../../src/settings/table';
 import type { Problem } from '../../src/settings/validate';
 import { checkBuildFolderValues } from '../../scripts/lib/build-folder';
+import { HttpError } from './http';
 
 export interface BuildSettings {
   /** The build folder's name. */
@@ -31,12 +32,28 @@ export type SaveResult =
 
 const settingsFile = (folder: string) => path.join(folder, 'settings.json');
 
+/** The file's text; a missing file is a 404 that says what to do. */
+function readSettingsText(folder: string): string {
+  try {
+    return readFileSync(settingsFile(folder), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      throw new HttpError(
+        404,
+        `settings.json is missing from the build folder ${path.basename(folder)}: nothing to edit (npm run new-build makes one)`,
+      );
+    }
+    throw error;
+  }
+}
+
 export function readBuildSettings(folder: string): BuildSettings {
   const name = path.basename(folder);
   let text: string;
   try {
-    text = readFileSync(settingsFile(folder), 'utf8');
+    text = readSettingsText(folder);
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     return { folder: name, error: `settings.json cannot be read: ${(error as Error).message}` };
   }
   const read = readSettingsFile(text);
@@ -93,6 +110,25 @@ export function editSettingsText(text: string, values: Readonly<Record<string, s
   return current;
 }
 
+/**
+ * Keys the file holds more than once. JSON readers take the last, while an edit changes the
+ * first; so the file is not edited until only one is left.
+ */
+export function duplicateKeys(text: string): Problem[] {
+  const places = new Map<string, number[]>();
+  for (const property of parseTree(text)?.children ?? []) {
+    const key = property.children?.[0];
+    if (typeof key?.value !== 'string') continue;
+    places.set(key.value, [...(places.get(key.value) ?? []), lineAndColumn(text, key.offset).line]);
+  }
+  return [...places]
+    .filter(([, lines]) => lines.length > 1)
+    .map(([key, lines]) => ({
+      key,
+      message: `is written ${lines.length} times in settings.json (lines ${lines.join(', ')}) and the app reads the last; keep one of them in the file, then reload the page`,
+    }));
+}
+
 const sameValues = (a: unknown, b: unknown): boolean =>
   typeof a === 'object' &&
   a !== null &&
@@ -106,15 +142,17 @@ const sameValues = (a: unknown, b: unknown): boolean =>
  * written, so an edit made elsewhere is not lost.
  */
 export function saveBuildSettings(folder: string, values: unknown, base?: unknown): SaveResult {
+  const file = settingsFile(folder);
+  const text = readSettingsText(folder);
   const check = checkBuildFolderValues(folder, values);
   if (check.errors.length > 0) {
     return { saved: false, errors: check.errors, warnings: check.warnings };
   }
-  const file = settingsFile(folder);
-  const text = readFileSync(file, 'utf8');
   const current = readSettingsFile(text);
   // A file broken on disk meanwhile is not edited in place: the editor's values would land in it.
   if (!current.ok) return { saved: false, errors: [current.problem], warnings: check.warnings };
+  const duplicates = duplicateKeys(text);
+  if (duplicates.length > 0) return { saved: false, errors: duplicates, warnings: check.warnings };
   if (base !== undefined && !sameValues(current.values, base)) {
     return {
       saved: false,

@@ -1,16 +1,20 @@
 /**
  * The demo site's upload target: it reads a multipart/form-data post and answers a page
- * listing what arrived (the form's fields and each file's name, size and type). The body is
- * refused above a size cap before anything is parsed.
+ * listing what arrived (the form's fields and each file's name, size and type). The post is
+ * parsed as it arrives, so a body above the size cap or with too many parts is refused as
+ * soon as it gets there, and file contents are counted, never kept.
  */
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
-import { HttpError, readBody } from './http';
+import busboy from 'busboy';
+import { HttpError } from './http';
 import type { SiteResponse } from './site';
 
 export const UPLOADS_PATH = '/uploads/received';
 /** The most a post may carry: a few phone photos. */
 export const UPLOAD_LIMIT = 32 * 1024 * 1024;
+/** The most parts (fields and files) a post may have; the demo's forms send a handful. */
+export const UPLOAD_PARTS = 1000;
 
 export interface ReceivedFile {
   readonly field: string;
@@ -22,13 +26,6 @@ export interface ReceivedFile {
 export interface ReceivedForm {
   readonly fields: readonly { readonly name: string; readonly value: string }[];
   readonly files: readonly ReceivedFile[];
-}
-
-/** What is read of Node's FormData (React Native's global typings shadow Node's own). */
-interface PostedForm {
-  forEach(
-    callback: (value: string | { name: string; size: number; type: string }, name: string) => void,
-  ): void;
 }
 
 const escapeHtml = (text: string): string =>
@@ -43,6 +40,10 @@ function page(status: number, title: string, body: string): SiteResponse {
   };
 }
 
+const tooLarge = () =>
+  new HttpError(413, `The upload is larger than ${UPLOAD_LIMIT / (1024 * 1024)} MB.`);
+const unreadable = () => new HttpError(400, 'The form data could not be read.');
+
 /** Parses the post; an HttpError says what is wrong with it. */
 export async function readUpload(request: IncomingMessage): Promise<ReceivedForm> {
   const type = request.headers['content-type'] ?? '';
@@ -50,34 +51,62 @@ export async function readUpload(request: IncomingMessage): Promise<ReceivedForm
     throw new HttpError(415, 'The form was not sent as multipart/form-data.');
   }
   const length = Number(request.headers['content-length']);
-  if (Number.isFinite(length) && length > UPLOAD_LIMIT) {
-    throw new HttpError(413, `The upload is larger than ${UPLOAD_LIMIT / (1024 * 1024)} MB.`);
-  }
-  let body: Buffer;
+  if (Number.isFinite(length) && length > UPLOAD_LIMIT) throw tooLarge();
+  let parser: busboy.Busboy;
   try {
-    body = await readBody(request, UPLOAD_LIMIT);
-  } catch (error) {
-    if (error instanceof HttpError) {
-      throw new HttpError(413, `The upload is larger than ${UPLOAD_LIMIT / (1024 * 1024)} MB.`);
-    }
-    throw error;
-  }
-  const parsed = await new Response(new Uint8Array(body), { headers: { 'content-type': type } })
-    .formData()
-    .catch(() => {
-      throw new HttpError(400, 'The form data could not be read.');
+    parser = busboy({
+      headers: request.headers,
+      // Browsers send file names as UTF-8 bytes.
+      defParamCharset: 'utf8',
+      // The parser tells when it has seen this many parts: one more than allowed.
+      limits: { parts: UPLOAD_PARTS + 1 },
     });
-  const form = parsed as unknown as PostedForm;
-  const fields: { name: string; value: string }[] = [];
-  const files: ReceivedFile[] = [];
-  form.forEach((value, name) => {
-    if (typeof value === 'string') fields.push({ name, value });
-    // An input left empty still sends a part, with no file name and no bytes.
-    else if (value.name !== '' || value.size > 0) {
-      files.push({ field: name, name: value.name, size: value.size, type: value.type });
-    }
+  } catch {
+    throw unreadable(); // no boundary in the content type
+  }
+  return new Promise((resolve, reject) => {
+    const fields: { name: string; value: string }[] = [];
+    const files: ReceivedFile[] = [];
+    let received = 0;
+    let settled = false;
+    const refuse = (error: HttpError) => {
+      if (settled) return;
+      settled = true;
+      // The rest of the body is left unread; the answer closes the connection.
+      request.off('data', count);
+      request.unpipe(parser);
+      request.pause();
+      parser.destroy();
+      reject(error);
+    };
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > UPLOAD_LIMIT) refuse(tooLarge());
+    };
+    parser.on('field', (name, value) => fields.push({ name, value }));
+    parser.on('file', (field, stream, info) => {
+      let size = 0;
+      stream.on('data', (chunk: Buffer) => (size += chunk.length));
+      stream.on('error', () => undefined); // the parser reports it
+      stream.on('end', () => {
+        // An input left empty still sends a part, with no file name and no bytes.
+        const name = info.filename ?? '';
+        if (name !== '' || size > 0) files.push({ field, name, size, type: info.mimeType });
+      });
+    });
+    parser.on('partsLimit', () =>
+      refuse(new HttpError(413, `The form has more than ${UPLOAD_PARTS} parts.`)),
+    );
+    parser.on('error', () => refuse(unreadable()));
+    parser.on('close', () => {
+      if (settled) return;
+      settled = true;
+      resolve({ fields, files });
+    });
+    request.on('data', count);
+    request.on('error', () => refuse(unreadable()));
+    request.pipe(parser);
   });
-  return { fields, files };
 }
 
 function receivedPage(form: ReceivedForm): SiteResponse {

@@ -76,22 +76,31 @@ export function checkBuildFolderValues(folder: string, parsed: unknown): FolderC
   const values = (result.errors.length === 0 ? parsed : {}) as Record<string, string>;
   const pushConfig = values.firebase_json ?? '';
   if (values.module_status_firebase !== '0' && pushConfig.length > 2) {
-    if (path.basename(pushConfig) !== pushConfig) {
-      errors.push({
-        key: 'firebase_json',
-        value: pushConfig,
-        message: 'must be a file name inside the build folder',
-      });
-    } else if (!fs.existsSync(path.join(folder, pushConfig))) {
-      errors.push({
-        key: 'firebase_json',
-        value: pushConfig,
-        message: 'names a file the build folder does not hold',
-      });
+    const problem =
+      path.basename(pushConfig) !== pushConfig
+        ? 'must be a file name inside the build folder'
+        : pushConfigFileProblem(folder, pushConfig);
+    if (problem) {
+      errors.push({ key: 'firebase_json', value: pushConfig, message: problem });
     } else {
       const text = fs.readFileSync(path.join(folder, pushConfig), 'utf8');
       errors.push(...checkPushConfig(pushConfig, text, values.app_package ?? ''));
     }
   }
   return { errors, warnings, values };
+}
+
+/**
+ * What keeps the folder's entry `name` from serving as its push configuration file. A link
+ * may lead anywhere on the machine, so the file it reaches must itself be inside the folder.
+ */
+function pushConfigFileProblem(folder: string, name: string): string | undefined {
+  const file = path.join(folder, name);
+  if (!fs.existsSync(file)) return 'names a file the build folder does not hold';
+  const inside = path.relative(fs.realpathSync(folder), fs.realpathSync(file));
+  if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) {
+    return 'is a link that leads out of the build folder';
+  }
+  if (!fs.statSync(file).isFile()) return 'is not a regular file';
+  return undefined;
 }

@@ -31,6 +31,8 @@ import {
 import { cleartextRule } from './network-security';
 import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { declaredPermissions } from './merged-permissions';
+import { inertText, withBuildValues } from './build-values';
+import { groovyString, htmlText } from '../../src/settings/escaping';
 import { withActivityRules } from './android-activity';
 
 type ManifestPermission = { $: { 'android:name': string } & Record<string, string> };
@@ -89,7 +91,7 @@ const withManifestRules: ConfigPlugin<{
 
 /** The settings.gradle line that keeps libraries out of autolinking. */
 export const autolinkingExclusion = (modules: readonly string[]): string =>
-  `expoAutolinking.exclude = [${modules.map((name) => JSON.stringify(name)).join(', ')}]`;
+  `expoAutolinking.exclude = [${modules.map(groovyString).join(', ')}]`;
 
 /**
  * Leaves the native libraries no enabled feature needs out of the project: Expo's
@@ -212,10 +214,14 @@ export function buildExpoConfig(
   const { folder, settings } = readBuild(buildFolder, warn);
   const android = androidBuildConfig(settings, folder);
   const image = (name: string): string => path.join(folder, 'assets', name);
+  const appName = settings.app_bar_default_title || settings.app_package;
   const config: ExpoConfig = {
-    name: settings.app_bar_default_title || settings.app_package,
+    // Expo copies these into Gradle and XML files unescaped: it gets inert forms, and
+    // withBuildValues writes the real ones (the web page's title is escaped for HTML).
+    name: inertText(appName) || android.package,
     slug: android.package.replace(/[^a-zA-Z0-9-]/g, '-'),
-    version: android.versionName,
+    version: inertText(android.versionName) || '1',
+    web: { name: htmlText(appName) },
     orientation: android.orientation,
     icon: image('logo_splash.png'),
     // Web is the preview's platform (react-native-web); it serves the bundle under its own
@@ -248,8 +254,10 @@ export function buildExpoConfig(
       ],
     ],
   };
-  let result = withAutolinkingExclusions(
-    withManifestRules(config, {
+  // Added first, so it runs after the other plugins (and Expo's own) have written the files.
+  let result = withBuildValues(config, { versionName: android.versionName, appName });
+  result = withAutolinkingExclusions(
+    withManifestRules(result, {
       permissions: android.permissions,
       excluded: android.excludedNativeModules,
     }),

@@ -8,6 +8,7 @@
  * for inspecting traffic through a proxy).
  */
 import type { WebViewSettings } from '../../src/platform/ports';
+import { xmlText } from '../../src/settings/escaping';
 import type { Settings } from '../../src/settings/table';
 
 export interface CleartextRule {
@@ -26,9 +27,6 @@ export function cleartextRule(
   return { everywhere: false, hosts: start.protocol === 'http:' ? [start.hostname] : [] };
 }
 
-const escapeXml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
-
 export function networkSecurityConfig(rule: CleartextRule): string {
   const systemOnly = [
     '    <trust-anchors>',
@@ -44,9 +42,7 @@ export function networkSecurityConfig(rule: CleartextRule): string {
     ...(rule.hosts.length > 0
       ? [
           '  <domain-config cleartextTrafficPermitted="true">',
-          ...rule.hosts.map(
-            (h) => `    <domain includeSubdomains="false">${escapeXml(h)}</domain>`,
-          ),
+          ...rule.hosts.map((h) => `    <domain includeSubdomains="false">${xmlText(h)}</domain>`),
           '  </domain-config>',
         ]
       : []),

@@ -86,7 +86,7 @@ export const KEY_DEFINITIONS = [
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'Incoming links (the app started or reached by a link) open their page of the site in the web view, turned into an https address.',
+      'Incoming links (the app started or reached by a link) open their page of the site in the web view, turned into an https address; a link the navigation mode sends out of the app opens outside it.',
   },
   {
     key: 'module_status_google_sign_in',
@@ -310,7 +310,7 @@ export const KEY_DEFINITIONS = [
     encoding: 'code',
     defaultValue: '0',
     meaning:
-      'The bottom bar\'s per-page rule, matched against bottom_nav_appearance_urls after every page load. With "1" or "2" the bar starts hidden. Other codes: always shown.',
+      'The bottom bar\'s per-page rule, matched against bottom_nav_appearance_urls after every finished page load and every change of address within a page. With "1" or "2" the bar starts hidden. Other codes: always shown.',
     codes: {
       '0': 'Shown on every page.',
       '1': 'Shown only on pages whose address contains a listed fragment.',
@@ -330,13 +330,14 @@ export const KEY_DEFINITIONS = [
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      "The app bar at the top, with the page's title and the drawer's menu button. Off: only a strip in the status bar colour.",
+      'The app bar at the top, with a title (the default title, or the per-page title the address selects) and, when there is a drawer, its menu button. Off: a strip in status_bar_bg_color, or nothing in full screen mode.',
   },
   {
     key: 'app_bar_bg_color',
     encoding: 'colour',
     defaultValue: '#ffffff',
-    meaning: 'Background of the app bar (and of the status bar above it).',
+    meaning:
+      "Background of the app bar. With the app bar on, the app sets no status bar colour (status_bar_bg_color plays no part): the status bar keeps the colour it last had, the splash screen's or the system's.",
   },
   {
     key: 'app_bar_title_color',
@@ -473,7 +474,7 @@ export const KEY_DEFINITIONS = [
     encoding: 'code',
     defaultValue: '0',
     meaning:
-      'The drawer\'s per-page rule, matched against drawer_nav_appearance_urls after every page load. With "1" or "2" the drawer starts unavailable. Other codes: always available.',
+      'The drawer\'s per-page rule, matched against drawer_nav_appearance_urls after every finished page load and every change of address within a page. With "1" or "2" the drawer starts unavailable. Other codes: always available.',
     codes: {
       '0': 'Available on every page.',
       '1': 'Available only on pages whose address contains a listed fragment.',
@@ -498,13 +499,13 @@ export const KEY_DEFINITIONS = [
     key: 'custom_css',
     encoding: 'text',
     defaultValue: '  ',
-    meaning: 'Style sheet added to every page, as written.',
+    meaning: 'Style sheet added to every page as written, with module_status_custom_css_js on.',
   },
   {
     key: 'custom_js',
     encoding: 'text',
     defaultValue: '  ',
-    meaning: 'Script run in every page, unchanged.',
+    meaning: 'Script run in every page unchanged, with module_status_custom_css_js on.',
   },
   // Screen, status bar and loader
   {
@@ -512,13 +513,14 @@ export const KEY_DEFINITIONS = [
     encoding: 'colour',
     defaultValue: '#ffffff',
     meaning:
-      'Status bar colour on the home screen when the app bar is off (and on the splash screen with splash_status_bar_use_default).',
+      'Status bar colour on the home screen when both the app bar and full screen mode are off (a strip of this colour paints it), and on the splash screen with splash_status_bar_use_default.',
   },
   {
     key: 'status_bar_icon_color_dark',
     encoding: 'code',
     defaultValue: '1',
-    meaning: 'Status bar icons on the home screen. Other codes: dark icons.',
+    meaning:
+      'Status bar icons on the home screen, with or without the app bar (and on the splash screen with splash_status_bar_use_default). Other codes: dark icons.',
     codes: { '1': 'Dark icons, for a light bar.', '2': 'Light icons, for a dark bar.' },
   },
   {
@@ -629,7 +631,8 @@ export const KEY_DEFINITIONS = [
     key: 'exit_on_double_click',
     encoding: 'flag',
     defaultValue: '0',
-    meaning: 'A second back press within one second asks whether to close the app.',
+    meaning:
+      'A back press less than a second after the previous one asks whether to close the app, instead of going back; a single press on a page without history still leaves at once.',
   },
   {
     key: 'exit_on_double_click_message',
@@ -654,7 +657,8 @@ export const KEY_DEFINITIONS = [
     key: 'safe_area_bottom_enabled',
     encoding: 'flag',
     defaultValue: '1',
-    meaning: "Keeps the page clear of the system's bottom inset (navigation bar or gesture area).",
+    meaning:
+      "Keeps the page clear of the system's bottom inset (navigation bar or gesture area) when there is no bottom bar; the bottom bar always keeps its items clear of it.",
   },
   {
     key: 'allow_bottom_over_scroll',
@@ -722,14 +726,15 @@ export const KEY_DEFINITIONS = [
     encoding: 'text',
     defaultValue:
       'Mozilla/5.0 (Linux; Android 10; SM-A750F) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/95.0.4638.50 Mobile Safari/537.36',
-    meaning: 'User agent of the web view and of file downloads.',
+    meaning:
+      'User agent of the web view and of file downloads; empty: the web view keeps its own, and downloads send an empty one.',
   },
   {
     key: 'allow_opening_popup_window',
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'Pages may open new windows, shown as pop-ups over the page; off: window requests are ignored.',
+      'Pages may open new windows (window.open, links to a new window), shown as pop-ups over the page. Off: a link to a new window opens in the page itself, and scripts cannot open windows.',
   },
   {
     key: 'allow_background_audio_playing',
@@ -748,19 +753,22 @@ export const KEY_DEFINITIONS = [
     key: 'enable_file_download_notification',
     encoding: 'flag',
     defaultValue: '1',
-    meaning: 'Download progress and completion notifications.',
+    meaning:
+      'Download notifications (progress, completion) and the download message bars; off: downloads are saved without either.',
   },
   {
     key: 'file_download_notification_started_text',
     encoding: 'text',
     defaultValue: 'File Downloading Started...',
-    meaning: 'Message when a download starts.',
+    meaning:
+      'Message bar shown when a file transfer is queued, with download notifications on (blob and data downloads, saved at once, show none).',
   },
   {
     key: 'file_download_notification_completed_text',
     encoding: 'text',
     defaultValue: 'File Download Completed.',
-    meaning: 'Message when a download has finished.',
+    meaning:
+      'Message bar shown once a downloaded file is saved, with download notifications on; for a transferred file it offers to open it.',
   },
   {
     key: 'file_download_notification_open_btn_text',
@@ -774,14 +782,14 @@ export const KEY_DEFINITIONS = [
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'The page may use the camera, after the user allows it; off: its requests are refused with a message.',
+      'The page may use the camera, after the user allows it; off: its requests are refused with a message. A request for the camera and the microphone together follows this key alone.',
   },
   {
     key: 'allow_in_app_microphone_access',
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'The page may use the microphone, after the user allows it; off: its requests are refused with a message.',
+      'The page may use the microphone, after the user allows it; off: its requests are refused with a message. Requests that name the camera too follow allow_in_app_camera_access.',
   },
   {
     key: 'allow_in_app_location_access',

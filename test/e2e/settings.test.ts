@@ -92,3 +92,16 @@ it('shows the check’s messages as values are typed, and applies or saves nothi
     .allInnerTexts();
   expect(options.map((o) => o.split(' — ')[0])).toEqual(['1', '2', '3']);
 });
+
+it('refuses as you type an application id and a version code that prebuild would refuse', async () => {
+  const page = phone.page;
+  await openGroup('Identity and builder service');
+  const problem = (key: string) =>
+    page.locator(`.setting[data-key="${key}"]`).getByTestId('setting-problem');
+  await page.getByTestId('setting-app_package').fill('my app');
+  await expectPage.text(problem('app_package'), 'must be an Android application id');
+  await page.getByTestId('setting-version_code').fill('1.1');
+  await expectPage.text(problem('version_code'), 'must be a whole number from 1 to 2100000000');
+  await expectPage.text(page.getByTestId('settings-check'), '2 error(s)');
+  expect(await page.getByTestId('settings-save').isDisabled()).toBe(true);
+});

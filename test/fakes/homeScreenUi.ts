@@ -138,8 +138,12 @@ export class FakeHomeScreenUi implements HomeScreenUi {
   readonly popups: Popup[] = [];
   readonly fileSourceChoices: FileSourceChoice[] = [];
 
-  showMessageBar(text: string, action?: MessageBarAction): void {
+  /** Texts of the bars the behaviour took away again, in that order. */
+  readonly withdrawnTexts: string[] = [];
+
+  showMessageBar(text: string, action?: MessageBarAction): () => void {
     this.messageBars.push(action ? { text, action } : { text });
+    return () => this.withdrawnTexts.push(text);
   }
 
   showExitDialog(texts: ExitDialogTexts): Promise<boolean> {

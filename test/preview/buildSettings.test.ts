@@ -1,5 +1,14 @@
 /** The settings editor's Save: checked like check-build, written without disturbing the file. */
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_BUILD } from '../../scripts/lib/build-folder';
@@ -116,6 +125,88 @@ describe('saving a build folder’s settings', () => {
     const result = saveBuildSettings(folder, read, read);
     expect(result.saved === false && result.errors[0]?.message).toMatch(/line 3, column 1/);
     expect(readFileSync(file(), 'utf8')).toBe('{\n  "app_url": "x",\n}\n');
+  });
+
+  it('refuses to edit a file that holds a key twice, naming the key and its lines', () => {
+    const read = values();
+    // JSON readers, the app's among them, take the second; an edit would change the first.
+    writeFileSync(
+      file(),
+      readFileSync(file(), 'utf8').replace('{\n', '{\n  "version_name": "0.1",\n'),
+    );
+    const before = readFileSync(file(), 'utf8');
+    const line = before.split('\n').findIndex((l, i) => i > 1 && l.includes('"version_name"')) + 1;
+    const result = saveBuildSettings(folder, { ...read, version_name: '2.0' });
+    expect(result.saved === false && result.errors).toEqual([
+      {
+        key: 'version_name',
+        message: `is written 2 times in settings.json (lines 2, ${line}) and the app reads the last; keep one of them in the file, then reload the page`,
+      },
+    ]);
+    expect(readFileSync(file(), 'utf8')).toBe(before);
+  });
+
+  describe('the push configuration file that firebase_json names', () => {
+    const outside = () => mkdtempSync(path.join(os.tmpdir(), 'outside-'));
+    const pushFile = () => path.join(folder, 'google-services.json');
+    it.each<[string, () => void, string | undefined]>([
+      [
+        'a link to a file outside the build folder',
+        () => {
+          const elsewhere = path.join(outside(), 'google-services.json');
+          renameSync(pushFile(), elsewhere);
+          symlinkSync(elsewhere, pushFile());
+        },
+        'is a link that leads out of the build folder',
+      ],
+      [
+        'a link to a file in a folder of the build',
+        () => {
+          mkdirSync(path.join(folder, 'push'));
+          renameSync(pushFile(), path.join(folder, 'push', 'config.json'));
+          symlinkSync(path.join('push', 'config.json'), pushFile());
+        },
+        undefined,
+      ],
+      [
+        'a folder',
+        () => {
+          rmSync(pushFile());
+          mkdirSync(pushFile());
+        },
+        'is not a regular file',
+      ],
+    ])('when it is %s: saved, or refused with a message', (_case, arrange, message) => {
+      arrange();
+      const result = saveBuildSettings(folder, values());
+      if (message === undefined) expect(result).toEqual({ saved: true, warnings: [] });
+      else
+        expect(result.saved === false && result.errors).toEqual([
+          { key: 'firebase_json', value: 'google-services.json', message },
+        ]);
+    });
+  });
+
+  it('answers 404 with a message when the folder has no settings.json', async () => {
+    const read = values();
+    rmSync(file());
+    const h = await startHarness({ buildFolder: folder });
+    try {
+      const answers = [
+        await h.send('GET', '/__shell/api/settings', undefined),
+        await h.send('PUT', '/__shell/api/settings', { values: read }),
+      ];
+      for (const answer of answers) {
+        expect(answer.status).toBe(404);
+        expect(JSON.parse(answer.text)).toEqual({
+          error: expect.stringMatching(
+            /^settings\.json is missing from the build folder build-copy-/,
+          ),
+        });
+      }
+    } finally {
+      await h.close();
+    }
   });
 
   it('is reached through the server, which answers the refusal with its problems', async () => {

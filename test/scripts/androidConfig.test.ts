@@ -9,6 +9,7 @@ import {
   deepLinkIntentFilters,
 } from '../../scripts/lib/android-config';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
+import { buildExpoConfig } from '../../scripts/lib/expo-config';
 import { createSettings } from '../../src/settings/table';
 
 const defaults = JSON.parse(
@@ -203,4 +204,26 @@ describe('app.config.ts through the Expo command line', () => {
       fs.rmSync(build, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('the texts Expo is handed', () => {
+  it('are inert, so that its unescaped writers cannot turn them into code; the page title is HTML', () => {
+    const build = fs.mkdtempSync(path.join(os.tmpdir(), 'inert-build-'));
+    try {
+      fs.cpSync(DEFAULT_BUILD, build, { recursive: true });
+      const title = `<script>alert("x")</script> $' \${run()} $\` Café`;
+      fs.writeFileSync(
+        path.join(build, 'settings.json'),
+        JSON.stringify({ ...defaults, app_bar_default_title: title, version_name: "1.0'${x}" }),
+      );
+      const config = buildExpoConfig(build, () => {});
+      expect(config.name).toBe('scriptalertxscript run Café');
+      expect(config.version).toBe('1.0x');
+      expect(config.web?.name).toBe(
+        '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &#36;&#39; &#36;{run()} &#36;` Café',
+      );
+    } finally {
+      fs.rmSync(build, { recursive: true, force: true });
+    }
+  });
 });

@@ -14,6 +14,8 @@ import { PNG } from 'pngjs';
 import { BuildFolderError, readBuild } from '../../scripts/lib/expo-config';
 import { SECURE_WINDOW_LINE, secureMainActivity } from '../../scripts/lib/android-activity';
 import { checkAndroidProject, prebuildAndroid, xmlTags } from '../../scripts/prebuild-android';
+import { readAndroidStringResource } from '../../scripts/lib/generated-text';
+import { gradleValues, hasGroovy, parseXml } from '../support/realParsers';
 
 const PREBUILD_TIMEOUT = 180_000;
 const MANIFEST = 'app/src/main/AndroidManifest.xml';
@@ -373,7 +375,7 @@ describe('prebuild of a build with every optional feature off', () => {
       );
       // Without camera access the camera library is not built into the app at all.
       expect(fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8')).toMatch(
-        /^expoAutolinking\.exclude = \["expo-image-picker", "expo-image-loader"\]\nexpoAutolinking\.useExpoModules\(\)$/m,
+        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
       );
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);
@@ -383,7 +385,7 @@ describe('prebuild of a build with every optional feature off', () => {
         fs.readFileSync(path.join(androidDir, 'app/src/main/res/values/colors.xml'), 'utf8'),
       ).toContain('<color name="splashscreen_background">#44112233</color>');
       const gradle = fs.readFileSync(path.join(androidDir, 'app/build.gradle'), 'utf8');
-      expect(gradle).toMatch(/versionName "3\.4\.5"/);
+      expect(gradle).toMatch(/versionName '3\.4\.5'/);
       expect(gradle).not.toMatch(/google-services/);
       // Capture is blocked from the activity's creation: the splash is covered, and so is
       // every activity Android creates again.
@@ -616,5 +618,93 @@ describe('prebuild of a build whose push configuration is for another app', () =
       ]);
     }
     expect(fs.existsSync(out)).toBe(false);
+  });
+});
+
+describe('prebuild of a build whose texts are hostile to the files they are written into', () => {
+  // Each holds what Groovy, XML, Android resources and String.replace give a meaning.
+  const hostile = {
+    version_name: `1.0 "q" 'a' \\ $ \${new File('/tmp/owned').text='owned'} $\` $' $& $1 <b>&amp;</b> %s %d é😀`,
+    app_bar_default_title: `@Shop's "best" \\u0041 \\n $' \${x} $\` $& <i>&lt;</i> ? %s %d é😀`,
+    app_url: `https://demo.site-shell.test/?q="'<&>$'\${x}$\``,
+  };
+  let android: string;
+  let problems: string[];
+
+  beforeAll(() => {
+    ({ androidDir: android, problems } = prebuildAndroid({
+      build: buildWith('hostile', hostile),
+      out: path.join(work, 'hostile-project', 'android'),
+      env: {} as NodeJS.ProcessEnv,
+    }));
+  }, PREBUILD_TIMEOUT);
+
+  const filesOf = (dir: string, extension: string): string[] =>
+    fs
+      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith(extension))
+      .map((file) => path.join(dir, file));
+
+  it('passes its own checks, which read the version name and the app name back', () => {
+    expect(problems).toEqual([]);
+  });
+
+  it('writes every XML and JSON file so that it still parses', () => {
+    const xml = filesOf(android, '.xml');
+    expect(xml.length).toBeGreaterThan(5);
+    for (const file of xml) expect(() => parseXml(fs.readFileSync(file, 'utf8'))).not.toThrow();
+    for (const file of filesOf(android, '.json')) {
+      expect(() => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown).not.toThrow();
+    }
+  });
+
+  it('shows the app name on the launcher as written', () => {
+    const strings = parseXml(
+      fs.readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
+    );
+    const name = strings.find((e) => e.name === 'string' && e.attributes.name === 'app_name');
+    expect(name?.attributes.formatted).toBe('false');
+    expect(readAndroidStringResource(name?.text ?? '')).toBe(hostile.app_bar_default_title);
+  });
+
+  (hasGroovy ? it : it.skip)(
+    'gives Gradle the version name as a plain string, not a template it would run (needs groovy)',
+    () => {
+      expect(gradleValues(path.join(android, 'app/build.gradle'), ['versionName'])).toEqual([
+        { name: 'versionName', kind: 'ConstantExpression', value: hostile.version_name },
+      ]);
+      expect(gradleValues(path.join(android, 'settings.gradle'), ['rootProject.name'])).toEqual([
+        expect.objectContaining({ kind: 'ConstantExpression' }),
+      ]);
+      expect(gradleValues(path.join(android, 'build.gradle'), [])).toEqual([]);
+    },
+  );
+});
+
+describe('a refused prebuild', () => {
+  it.each<[string, Record<string, string>]>([
+    ['an application id with a blank', { app_package: 'my app' }],
+    ['a version code with a decimal point', { version_code: '1.1' }],
+    ['a version name with a bell', { version_name: '1.0\u0007' }],
+  ])('of %s leaves no project behind, not even an earlier one', (name, change) => {
+    const out = path.join(work, 'refused', name.replace(/\W+/g, '-'), 'android');
+    // What an earlier prebuild left there.
+    fs.mkdirSync(path.join(out, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(out, 'settings.gradle'), "rootProject.name = 'earlier'\n");
+    const build = buildWith(`refused-${name.replace(/\W+/g, '-')}`, {
+      module_status_firebase: '0',
+      ...change,
+    });
+    expect(() => prebuildAndroid({ build, out })).toThrow(BuildFolderError);
+    expect(fs.existsSync(out)).toBe(false);
+  });
+
+  it('leaves a folder alone that is not a generated project', () => {
+    const out = path.join(work, 'refused', 'own-folder');
+    fs.mkdirSync(out, { recursive: true });
+    fs.writeFileSync(path.join(out, 'notes.txt'), 'mine');
+    const build = buildWith('refused-own-folder', { version_code: 'one' });
+    expect(() => prebuildAndroid({ build, out })).toThrow(BuildFolderError);
+    expect(fs.readFileSync(path.join(out, 'notes.txt'), 'utf8')).toBe('mine');
   });
 });

@@ -316,4 +316,28 @@ describe('the message bar', () => {
     clock.advance(1);
     expect(host.messageBar).toBeUndefined();
   });
+
+  it.each<{ withdrawn: string; then: (string | undefined)[] }>([
+    // On screen: the next bar shows at once, with its own four seconds.
+    { withdrawn: 'Queued', then: ['Other', 'Other', 'Saved'] },
+    // Still waiting: it never shows.
+    { withdrawn: 'Other', then: ['Queued', 'Saved', 'Saved'] },
+  ])('takes a stale bar away when asked ($withdrawn)', ({ withdrawn, then }) => {
+    const clock = new FakeClock();
+    const host = new OverlayHost(clock);
+    const withdraw = {
+      Queued: host.showMessageBar('Queued'),
+      Other: host.showMessageBar('Other'),
+    };
+    host.showMessageBar('Saved');
+    clock.advance(1000);
+    withdraw[withdrawn as keyof typeof withdraw]();
+    withdraw[withdrawn as keyof typeof withdraw]();
+    const seen = [host.messageBar?.text];
+    clock.advance(MESSAGE_BAR_MS - 1000);
+    seen.push(host.messageBar?.text);
+    clock.advance(1000);
+    seen.push(host.messageBar?.text);
+    expect(seen).toEqual(then);
+  });
 });

@@ -83,12 +83,25 @@ export async function downloadFile(
   });
 
   let completion: Promise<void> = Promise.resolve();
+  // A fast download is complete while its queued message is still up or waiting its turn: the
+  // saved message then takes its place, so the two never show in the wrong order.
+  let withdrawQueued = (): void => undefined;
   await manager.download(task, {
     onProgress: (progress) => facilities.logger.log(`Progress: ${formatPercent(progress)}%`),
     onStatus: (status: DownloadTaskStatus) => {
-      if (status === 'enqueued' && notificationFlag === '1') home.ui.showMessageBar(queuedText);
+      if (status === 'enqueued' && notificationFlag === '1') {
+        withdrawQueued = home.ui.showMessageBar(queuedText);
+      }
       if (status === 'complete') {
-        completion = completeDownload(home, task, folder, notificationFlag, savedText, openLabel);
+        completion = completeDownload(
+          home,
+          task,
+          folder,
+          notificationFlag,
+          savedText,
+          openLabel,
+          () => withdrawQueued(),
+        );
       }
     },
   });
@@ -102,6 +115,7 @@ async function completeDownload(
   notificationFlag: string,
   savedText: string,
   openLabel: string,
+  withdrawQueued: () => void,
 ): Promise<void> {
   const { facilities } = home;
   const manager = facilities.downloads;
@@ -109,6 +123,7 @@ async function completeDownload(
     ? await copyIntoFolder(home, manager.filePath(task), folder)
     : await manager.moveToSharedStorage(manager.filePath(task));
   if (finalPath === undefined || notificationFlag !== '1') return;
+  withdrawQueued();
   home.ui.showMessageBar(savedText, {
     label: openLabel,
     onPress: () => {

@@ -35,8 +35,11 @@ export interface PopupRequest {
 }
 
 export interface HomeScreenUi {
-  /** A message bar for 4 seconds, with at most one action. */
-  showMessageBar(text: string, action?: MessageBarAction): void;
+  /**
+   * A message bar for 4 seconds, with at most one action; bars wait their turn. The answer
+   * takes this bar away, on screen or still waiting (a message that has become stale).
+   */
+  showMessageBar(text: string, action?: MessageBarAction): () => void;
   /** The exit dialog; resolves true only when its confirm button closed it. */
   showExitDialog(texts: ExitDialogTexts): Promise<boolean>;
   /** The sign-in dialog; reports every field change and resolves when it closes, however. */

@@ -81,13 +81,14 @@ export class OverlayHost implements HomeScreenUi {
     };
   };
 
-  showMessageBar(text: string, action?: MessageBarAction): void {
+  showMessageBar(text: string, action?: MessageBarAction): () => void {
     const entry: MessageBarEntry = action
       ? { id: this.nextId++, text, action }
       : { id: this.nextId++, text };
     this.queue = [...this.queue, entry];
     if (this.queue.length === 1) this.startTimer();
     this.changed();
+    return () => this.withdrawMessageBar(entry.id);
   }
 
   /** Hides the bar on screen (its action was pressed) and shows the next one. */
@@ -96,6 +97,18 @@ export class OverlayHost implements HomeScreenUi {
     this.cancelTimer?.();
     this.queue = this.queue.slice(1);
     if (this.queue.length > 0) this.startTimer();
+    this.changed();
+  }
+
+  /** Takes a bar away: off the screen (the next one shows at once), or out of the queue. */
+  private withdrawMessageBar(id: number): void {
+    if (this.queue[0]?.id === id) {
+      this.hideMessageBar(id);
+      return;
+    }
+    const rest = this.queue.filter((entry) => entry.id !== id);
+    if (rest.length === this.queue.length) return;
+    this.queue = rest;
     this.changed();
   }
 

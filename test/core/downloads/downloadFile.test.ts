@@ -107,6 +107,8 @@ describe('downloadFile', () => {
     expect((await readFile(path.join(root, lands, 'report.pdf'))).equals(BODY)).toBe(true);
     expect(await list('documents')).toEqual([]);
     expect(ui.messageTexts).toEqual(['Queued', 'Saved']);
+    // The saved message takes the place of the queued one, which may still be up.
+    expect(ui.withdrawnTexts).toEqual(['Queued']);
     expect(fakes.directoryPicker.pickCalls).toBe(picker === 'unsupported' ? 0 : 1);
   });
 
@@ -194,6 +196,7 @@ describe('downloadFile', () => {
       await download(`${server.origin}/get`);
       expect(await list('documents')).toEqual(['report.pdf']);
       expect(ui.messageTexts).toEqual(['Queued']);
+      expect(ui.withdrawnTexts).toEqual([]);
     },
   );
 

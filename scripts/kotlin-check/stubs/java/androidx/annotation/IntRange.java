@@ -1,0 +1,14 @@
+// Declaration stub of androidx.annotation:annotation 1.9.1, after the library's published API
+// signature file (api/current.txt). Read by the Kotlin compile check as a Java source root;
+// never compiled into the app.
+package androidx.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.CLASS)
+public @interface IntRange {
+  long from() default Long.MIN_VALUE;
+
+  long to() default Long.MAX_VALUE;
+}

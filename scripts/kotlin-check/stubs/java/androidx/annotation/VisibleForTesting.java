@@ -1,0 +1,17 @@
+// Declaration stub of androidx.annotation:annotation 1.9.1, after the library's published API
+// signature file (api/current.txt). Read by the Kotlin compile check as a Java source root;
+// never compiled into the app.
+package androidx.annotation;
+
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+
+@Retention(RetentionPolicy.CLASS)
+public @interface VisibleForTesting {
+  int NONE = 5;
+  int PACKAGE_PRIVATE = 3;
+  int PRIVATE = 2;
+  int PROTECTED = 4;
+
+  int otherwise() default PRIVATE;
+}
