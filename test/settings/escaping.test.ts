@@ -22,7 +22,15 @@ import {
   UnwritableValueError,
   xmlText,
 } from '../../src/settings/escaping';
-import { gradleValues, hasGroovy, hasJava, javaProperties, parseXml } from '../support/realParsers';
+import {
+  gradleValues,
+  hasGroovy,
+  hasJava,
+  hasKotlin,
+  javaProperties,
+  kotlinStrings,
+  parseXml,
+} from '../support/realParsers';
 
 /** Values that mean something in one of the languages, alone and inside other text. */
 const HOSTILE = [
@@ -164,13 +172,18 @@ describe('Android string resources', () => {
 });
 
 describe('Kotlin strings', () => {
+  (hasKotlin ? it : it.skip)(
+    'Kotlin reads every value as itself (needs kotlinc and java)',
+    () => {
+      expect(kotlinStrings(VALUES.map(kotlinString), work)).toEqual(VALUES);
+    },
+    60_000,
+  );
+
   it.each<[string, string]>([
     ['${danger()}', '"\\${danger()}"'],
     ['$x', '"\\$x"'],
-    ['say "hi" \\ bye', '"say \\"hi\\" \\\\ bye"'],
-    ['a\nb\u0000\u001b', '"a\\nb\\u0000\\u001B"'],
-    ['é😀', '"\\u00E9\\uD83D\\uDE00"'],
-  ])('writes %j as %j', (value, written) => {
+  ])('keeps %j from being a template: %j', (value, written) => {
     expect(kotlinString(value)).toBe(written);
   });
 });
