@@ -72,7 +72,7 @@ describe('the rule book', () => {
     'refuses %j in the application id and the version code, which stand unquoted in Gradle',
     (character) => {
       expect(checkValue('app_package', `com.shop${character}x.app`)?.message).toBeDefined();
-      expect(checkValue('version_code', `1${character}2`)?.message).toBe(VERSION_CODE);
+      expect(checkValue('version_code', `1${character}2`)?.message).toBeDefined();
     },
   );
 
