@@ -42,7 +42,8 @@ const TABLE = JSON.parse(
 
 const context = ({ appUrl, rule }: Group): PolicyContext => ({
   settings: testSettings({ app_url: appUrl, open_external_url_only: rule.mode }),
-  urlMatchList: [...rule.matchList],
+  // Frozen, as start-up hands it over: a long list then goes through its matcher.
+  urlMatchList: Object.freeze([...rule.matchList]),
   nativeGoogleSignIn: async () => '',
 });
 
