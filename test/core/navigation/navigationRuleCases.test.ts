@@ -56,7 +56,8 @@ const context = ({ appUrl, rule, deepLinks }: Group): PolicyContext => ({
     open_external_url_only: rule.mode,
     ...(deepLinks ? { module_status_deeplink: '1' } : {}),
   }),
-  urlMatchList: [...rule.matchList],
+  // Frozen, as start-up hands it over: a long list then goes through its matcher.
+  urlMatchList: Object.freeze([...rule.matchList]),
   nativeGoogleSignIn: async () => '',
 });
 

@@ -87,7 +87,10 @@ data class NavigationRule(
     }
   }
 
-  private fun matchesAny(address: String): Boolean = matchList.any { address.contains(it) }
+  /** Built at the first answer that reads it: a plain loop for a short list, the index for a long one. */
+  private val matcher: FragmentMatcher by lazy { FragmentMatcher.of(matchList) }
+
+  private fun matchesAny(address: String): Boolean = matcher.matchesAny(address)
 
   private fun hasInAppScheme(address: String): Boolean = schemeOf(address) in inAppSchemes
 
