@@ -453,7 +453,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
     // A video's full-screen button, or the page's requestFullscreen().
     override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
-      FullScreen.show(this@ShellWebView, appContext.currentActivity, view, callback)
+      FullScreen.show(this@ShellWebView, view, callback)
     }
 
     override fun onHideCustomView() {
