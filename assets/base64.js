@@ -1,11 +1,15 @@
 // Runs in the page that started a blob download. The app puts the blob's address, as a script
 // string literal, wherever the marker stands below; the script reads the blob and hands it to
 // the app's "blobToBase64Handler" as two texts: the bytes in Base64 (no "data:" prefix) and
-// the MIME type (type/subtype, parameters dropped). Failures are reported in the page's
-// console; the page itself is left as it was.
+// the MIME type (type/subtype, parameters dropped). A blob above the app's size limit (the
+// second marker) is not read: the app gets an empty text, the MIME type and the blob's size,
+// and tells the user. Failures are reported in the page's console; the page itself is left
+// as it was.
 (function () {
   // eslint-disable-next-line no-undef -- the app replaces the marker before the script runs
   var address = blobUrlPlaceholder;
+  // eslint-disable-next-line no-undef -- the app replaces the marker before the script runs
+  var limit = blobSizeLimit;
   var CHUNK = 0x8000;
 
   function report(problem) {
@@ -40,8 +44,10 @@
       return response.blob();
     })
     .then(function (blob) {
+      var type = mimeTypeOf(blob.type);
+      if (blob.size > limit) return bridge.callHandler('blobToBase64Handler', '', type, blob.size);
       return blob.arrayBuffer().then(function (buffer) {
-        return bridge.callHandler('blobToBase64Handler', base64Of(buffer), mimeTypeOf(blob.type));
+        return bridge.callHandler('blobToBase64Handler', base64Of(buffer), type);
       });
     })
     .catch(function (error) {

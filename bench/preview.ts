@@ -27,7 +27,7 @@ import {
 } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { ensureWebBundle } from '../preview/server/bundle';
 import { PREVIEW_DATA_DIR } from '../preview/server/paths';
 import { startPreviewServer } from '../preview/server/server';
@@ -80,40 +80,54 @@ async function direct(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/**
+ * The start page's navigation timing in the app's web view, once its load event has run: its
+ * own time to the load event, and its time origin. The site is on an origin of its own, so its
+ * frame is read through the browser's frame list, not the app's document.
+ */
+async function siteLoad(
+  page: Page,
+  siteOrigin: string,
+): Promise<{ loadEventStart: number; timeOrigin: number }> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url() === `${siteOrigin}/` && f !== page.mainFrame());
+    const timing = await frame
+      ?.evaluate(() => {
+        const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        if (!entry || entry.loadEventEnd === 0) return undefined;
+        return { loadEventStart: entry.loadEventStart, timeOrigin: performance.timeOrigin };
+      })
+      .catch(() => undefined);
+    if (timing) return timing;
+    if (Date.now() > until) throw new Error('The start page did not load in the web view');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The page's own time to load in the web view, and the time from opening the app to it. */
 async function throughApp(
   browser: Browser,
   url: string,
+  siteOrigin: string,
 ): Promise<{ page: number; fromAppStart: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    const timing = await page.waitForFunction(
-      () => {
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-site-shell-web-view]');
-        const win = frame?.contentWindow;
-        if (!win || win.location.pathname !== '/') return false;
-        const [entry] = win.performance.getEntriesByType(
-          'navigation',
-        ) as PerformanceNavigationTiming[];
-        if (!entry || entry.loadEventEnd === 0) return false;
-        return {
-          page: entry.loadEventStart,
-          fromAppStart: win.performance.timeOrigin - performance.timeOrigin + entry.loadEventStart,
-        };
-      },
-      undefined,
-      { timeout: 30_000, polling: 20 },
-    );
-    return (await timing.jsonValue()) as { page: number; fromAppStart: number };
+    const timing = await siteLoad(page, siteOrigin);
+    const appOrigin = await page.evaluate(() => performance.timeOrigin);
+    return {
+      page: timing.loadEventStart,
+      fromAppStart: timing.timeOrigin - appOrigin + timing.loadEventStart,
+    };
   } finally {
     await context.close();
   }
 }
 
 /** Milliseconds from the splash leaving the screen to the start page's load event in the web view. */
-async function afterSplash(browser: Browser, url: string): Promise<number> {
+async function afterSplash(browser: Browser, url: string, siteOrigin: string): Promise<number> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -132,22 +146,15 @@ async function afterSplash(browser: Browser, url: string): Promise<number> {
       observer.observe(document, { childList: true, subtree: true });
     });
     await page.goto(url, { waitUntil: 'load' });
-    const timing = await page.waitForFunction(
-      () => {
-        const end = (window as unknown as { __splashEnd?: number }).__splashEnd;
-        const frame = document.querySelector<HTMLIFrameElement>('iframe[data-site-shell-web-view]');
-        const win = frame?.contentWindow;
-        if (end === undefined || !win || win.location.pathname !== '/') return false;
-        const [entry] = win.performance.getEntriesByType(
-          'navigation',
-        ) as PerformanceNavigationTiming[];
-        if (!entry || entry.loadEventEnd === 0) return false;
-        return win.performance.timeOrigin - performance.timeOrigin + entry.loadEventStart - end;
-      },
+    const timing = await siteLoad(page, siteOrigin);
+    const end = await page.waitForFunction(
+      () => (window as unknown as { __splashEnd?: number }).__splashEnd,
       undefined,
       { timeout: 30_000, polling: 20 },
     );
-    return (await timing.jsonValue()) as number;
+    const splashEnd = (await end.jsonValue()) as number;
+    const appOrigin = await page.evaluate(() => performance.timeOrigin);
+    return timing.timeOrigin - appOrigin + timing.loadEventStart - splashEnd;
   } finally {
     await context.close();
   }
@@ -192,16 +199,16 @@ async function main(): Promise<number> {
     ],
   });
   try {
-    const site = `${server.origin}/`;
+    const site = `${server.sitePreviewOrigin}/`;
     const app = `${server.origin}/__shell/app/`;
     // One of each first, so that the server and the browser are warm for the measured rounds.
     await direct(browser, site);
-    await throughApp(browser, app);
+    await throughApp(browser, app, server.sitePreviewOrigin);
     const directTimes: number[] = [];
     const appTimes: number[] = [];
     const startTimes: number[] = [];
     const throughAppOnce = async () => {
-      const measured = await throughApp(browser, app);
+      const measured = await throughApp(browser, app, server.sitePreviewOrigin);
       appTimes.push(measured.page);
       startTimes.push(measured.fromAppStart);
     };
@@ -249,14 +256,18 @@ async function main(): Promise<number> {
 
     // The web view's warm-up while the splash shows, on and off in turns.
     const splashApp = `${splashServer.origin}/__shell/app/`;
-    await afterSplash(browser, splashApp);
+    await afterSplash(browser, splashApp, splashServer.sitePreviewOrigin);
     const warm: number[] = [];
     const cold: number[] = [];
     for (let round = 0; round < SPLASH_ROUNDS; round += 1) {
       const order = round % 2 === 0 ? [true, false] : [false, true];
       for (const on of order) {
         (on ? warm : cold).push(
-          await afterSplash(browser, on ? splashApp : `${splashApp}?warm-up=off`),
+          await afterSplash(
+            browser,
+            on ? splashApp : `${splashApp}?warm-up=off`,
+            splashServer.sitePreviewOrigin,
+          ),
         );
       }
     }

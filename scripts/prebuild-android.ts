@@ -214,38 +214,67 @@ function generateAndCheck(options: PrebuildOptions, out: string): PrebuildResult
     if (!fs.existsSync(path.join(project, 'android', 'settings.gradle'))) {
       throw new PrebuildError(`expo prebuild made no Android project:\n${output}`);
     }
-    // One autolinking pass serves both the web view module's check and the library list.
-    let resolved: ExpoModules;
-    try {
-      resolved = resolveExpoModules(project);
-    } catch (error) {
-      throw new PrebuildError((error as Error).message);
-    }
-    const problems = checkAutolinking(resolved);
-    const libraries = linkedLibraries(
+    const { problems, libraries, fingerprints } = generatedProjectFacts(
       project,
-      androidBuildConfig(settings, build).excludedNativeModules,
-      resolved,
+      settings,
+      build,
+      options.env ?? process.env,
     );
     const notes: string[] = [];
-    const release = releaseCertificate(options.env ?? process.env, problems);
     moveInto(path.join(project, 'android'), out);
-    if (expectedAssetLinks(settings)) {
-      const fingerprints = release.fingerprints;
-      fs.writeFileSync(
-        path.join(out, ASSET_LINKS_FILE),
-        `${JSON.stringify(assetLinks(settings.app_package, fingerprints), null, 2)}\n`,
-      );
-      if (fingerprints.length === 0) {
-        notes.push(
-          `${ASSET_LINKS_FILE} names no certificate: set ${RELEASE_SIGNING.storeFile} and the other signing variables (or ${EXTRA_CERT_FINGERPRINTS}) and prebuild again before publishing it`,
-        );
-      }
-    }
+    writeAssetLinks(out, settings, fingerprints, notes);
     problems.push(...checkAndroidProject(out, settings, build, libraries, project));
     return { androidDir: out, problems, notes };
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/**
+ * What a generated project's checks need from the project it was generated in: autolinking
+ * finds the web view module, the linked libraries, and the release certificate's fingerprints
+ * (its problems included). The build service's hook (scripts/eas-post-install.ts) calls this
+ * on the project its own prebuild made.
+ */
+export function generatedProjectFacts(
+  project: string,
+  settings: Settings,
+  build: string,
+  env: NodeJS.ProcessEnv,
+): { problems: string[]; libraries: ReturnType<typeof linkedLibraries>; fingerprints: string[] } {
+  // One autolinking pass serves both the web view module's check and the library list.
+  let resolved: ExpoModules;
+  try {
+    resolved = resolveExpoModules(project);
+  } catch (error) {
+    throw new PrebuildError((error as Error).message);
+  }
+  const problems = checkAutolinking(resolved);
+  const libraries = linkedLibraries(
+    project,
+    androidBuildConfig(settings, build).excludedNativeModules,
+    resolved,
+  );
+  const release = releaseCertificate(env, problems);
+  return { problems, libraries, fingerprints: release.fingerprints };
+}
+
+/** The site's Digital Asset Links statement, when the build's deep links ask verification. */
+export function writeAssetLinks(
+  androidDir: string,
+  settings: Settings,
+  fingerprints: readonly string[],
+  notes: string[],
+): void {
+  if (!expectedAssetLinks(settings)) return;
+  fs.writeFileSync(
+    path.join(androidDir, ASSET_LINKS_FILE),
+    `${JSON.stringify(assetLinks(settings.app_package, [...fingerprints]), null, 2)}\n`,
+  );
+  if (fingerprints.length === 0) {
+    notes.push(
+      `${ASSET_LINKS_FILE} names no certificate: set ${RELEASE_SIGNING.storeFile} and the other signing variables (or ${EXTRA_CERT_FINGERPRINTS}) and prebuild again before publishing it`,
+    );
   }
 }
 

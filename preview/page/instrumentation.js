@@ -1,8 +1,8 @@
 /*
  * The preview's in-page instrumentation. The server puts it first into every HTML document of
- * the site, so it runs before any of the page's own scripts. Inside the app's web view (an
- * iframe whose element carries the app's host object) it reports what happens in the page to
- * the app, from the page's real events, as a web view engine reports them:
+ * the site, so it runs before any of the page's own scripts. Inside the app's web view it
+ * reports what happens in the page to the app, from the page's real events, as a web view
+ * engine reports them:
  *
  * - navigations, through the Navigation API's cancelable `navigate` event: each one the page
  *   starts is held, decided by the app, and then goes on (allowed) or never happens (cancelled);
@@ -14,60 +14,89 @@
  * - the files chosen in the page's file inputs, for the device's log (the browser's own
  *   chooser answers the input: nothing here holds it up).
  *
- * Opened outside the app (in a plain browser tab) it does nothing.
+ * The site is on an origin of its own, so the app is reached only by postMessage, as a native
+ * web view's message channel would be: to the app's window, with the app's origin (which the
+ * server writes into this script's tag) named as the target, and only messages from that
+ * window and origin are taken. It carries out the app's commands for the page (load, reload,
+ * stop, history steps, scripts). Opened outside the app (in a plain browser tab) it does
+ * nothing.
  */
 (function () {
   'use strict';
 
-  var HOST_KEY = '__siteShellWebViewHost';
+  var CHANNEL = 'site-shell';
   var APPROVED = '__siteShellApproved';
   if (window.__siteShellInstrumented) return;
   Object.defineProperty(window, '__siteShellInstrumented', { value: true });
 
-  var script = document.currentScript;
-  var loadError = null;
-  try {
-    if (script && script.dataset.loadError) loadError = JSON.parse(script.dataset.loadError);
-  } catch {
-    loadError = null;
+  function readData(text) {
+    try {
+      return text ? JSON.parse(text) : null;
+    } catch {
+      return null;
+    }
   }
 
-  /** The web view this document belongs to: the nearest frame element that carries a host. */
-  function findHost() {
+  var script = document.currentScript;
+  var setup = readData(script && script.dataset.shell) || {};
+  var loadError = readData(script && script.dataset.loadError);
+  var APP_ORIGIN = typeof setup.app === 'string' ? setup.app : null;
+  if (!APP_ORIGIN) return;
+
+  /**
+   * The app's window: the nearest ancestor of another origin than this document's (frames of
+   * the site's own origin in between are the page's). The window just below it is the web
+   * view's main frame.
+   */
+  function findApp() {
     var current = window;
     for (var depth = 0; depth < 32; depth += 1) {
-      var frame;
+      var parent = current.parent;
+      if (!parent || parent === current) return null;
+      var sameOrigin;
       try {
-        frame = current.frameElement;
+        sameOrigin = parent.location.origin === location.origin;
       } catch {
-        return null;
+        sameOrigin = false;
       }
-      if (!frame) return null;
-      var host = frame[HOST_KEY];
-      if (host) return { host: host, frameWindow: current };
-      current = current.parent;
+      if (!sameOrigin) return { app: parent, frameWindow: current };
+      current = parent;
     }
     return null;
   }
 
-  var found = findHost();
+  var found = findApp();
   if (!found) return;
-  var host = found.host;
+  var appWindow = found.app;
   var isMainFrame = found.frameWindow === window;
   var mainWindow = found.frameWindow;
+  /** The web view's configuration, as the app tells it (it answers the hello below). */
   var config = {};
-  try {
-    config = host.config() || {};
-  } catch {
-    config = {};
+  var configured = [];
+
+  function post(message) {
+    message.channel = CHANNEL;
+    try {
+      appWindow.postMessage(message, APP_ORIGIN);
+    } catch {
+      /* the app is gone */
+    }
   }
 
-  function report(type, detail) {
-    try {
-      return host.report(window, type, detail || {});
-    } catch {
-      return undefined;
-    }
+  function report(kind, detail) {
+    post({ type: 'report', kind: kind, detail: detail || {} });
+  }
+
+  var waiting = {};
+  var nextId = 1;
+  /** A report the app answers; the promise settles with its answer. */
+  function ask(kind, detail) {
+    return new Promise(function (resolve) {
+      var id = nextId;
+      nextId += 1;
+      waiting[id] = resolve;
+      post({ type: 'report', kind: kind, detail: detail || {}, id: id });
+    });
   }
 
   function absolute(url) {
@@ -78,28 +107,131 @@
     }
   }
 
-  // The web view's configuration, as far as a page can be told it.
-  if (config.userAgent) {
+  /** A result of the page as a value the app can take (scripts answer JSON values). */
+  function plainValue(value) {
+    if (value === undefined || value === null) return null;
+    var kind = typeof value;
+    if (kind === 'string' || kind === 'number' || kind === 'boolean') return value;
+    if (kind === 'function' || kind === 'symbol') return null;
+    if (kind === 'bigint') return String(value);
+    try {
+      var json = JSON.stringify(value);
+      return json === undefined ? null : JSON.parse(json);
+    } catch {
+      return null;
+    }
+  }
+
+  var navigation = window.navigation;
+
+  /** The app's commands for the page; `answer` replies to the one that asks for a value. */
+  var commands = {
+    navigate: function (detail) {
+      approvedNavigation(String(detail.url), false);
+    },
+    reload: function () {
+      location.reload();
+    },
+    stop: function () {
+      window.stop();
+    },
+    back: function () {
+      if (navigation && typeof navigation.back === 'function') {
+        navigation.back().committed.catch(function () {});
+      } else history.back();
+    },
+    forward: function () {
+      if (navigation && typeof navigation.forward === 'function') {
+        navigation.forward().committed.catch(function () {});
+      } else history.forward();
+    },
+    evaluate: function (detail, answer) {
+      var value = null;
+      try {
+        value = plainValue((0, eval)(String(detail.source)));
+      } catch {
+        // A script that fails in the page answers nothing, as a web view's evaluation does.
+        value = null;
+      }
+      answer(value);
+    },
+  };
+
+  window.addEventListener(
+    'message',
+    function (event) {
+      if (event.source !== appWindow || event.origin !== APP_ORIGIN) return;
+      var data = event.data;
+      if (!data || typeof data !== 'object' || data.channel !== CHANNEL) return;
+      // The app's messages are the instrumentation's: the page's own listeners never see them.
+      event.stopImmediatePropagation();
+      if (data.type === 'answer') {
+        var resolve = waiting[data.id];
+        if (!resolve) return;
+        delete waiting[data.id];
+        resolve(data.value);
+        return;
+      }
+      if (data.type === 'config') {
+        config = data.detail && typeof data.detail === 'object' ? data.detail : {};
+        for (var i = 0; i < configured.length; i += 1) configured[i]();
+        configured = [];
+        return;
+      }
+      if (data.type !== 'command' || !isMainFrame) return;
+      var command = Object.prototype.hasOwnProperty.call(commands, data.name)
+        ? commands[data.name]
+        : null;
+      if (!command) return;
+      var id = data.id;
+      command(data.detail || {}, function (value) {
+        post({ type: 'answer', id: id, value: value });
+      });
+    },
+    true,
+  );
+
+  /** Runs once the app has told the configuration. */
+  function whenConfigured(run) {
+    configured.push(run);
+  }
+
+  post({ type: 'hello', detail: { url: location.href, isMainFrame: isMainFrame } });
+
+  function approvedNavigation(target, replace) {
+    var options = { history: replace ? 'replace' : 'auto', info: {} };
+    options.info[APPROVED] = true;
+    try {
+      navigation.navigate(target, options).committed.catch(function () {});
+    } catch {
+      location.assign(target);
+    }
+  }
+
+  // The web view's user agent, from the server, so the page's first script reads it already.
+  if (typeof setup.userAgent === 'string' && setup.userAgent !== '') {
     try {
       Object.defineProperty(Navigator.prototype, 'userAgent', {
         configurable: true,
         get: function () {
-          return config.userAgent;
+          return setup.userAgent;
         },
       });
     } catch {
       /* the engine's own user agent stays */
     }
   }
-  var css = '';
-  if (config.hideScrollBars) css += 'html{scrollbar-width:none}::-webkit-scrollbar{display:none}';
-  if (config.noOverScroll) css += 'html,body{overscroll-behavior:none}';
-  if (css) {
+  // The rest of the web view's configuration, as far as a page can be told it.
+  whenConfigured(function () {
+    var css = '';
+    if (config.hideScrollBars) css += 'html{scrollbar-width:none}::-webkit-scrollbar{display:none}';
+    if (config.noOverScroll) css += 'html,body{overscroll-behavior:none}';
+    if (!css) return;
     var style = document.createElement('style');
     style.setAttribute('data-site-shell', '');
     style.textContent = css;
     (document.head || document.documentElement).appendChild(style);
-  }
+  });
 
   // The document's life: start, progress, end (main frame only, as a web view reports them).
   if (isMainFrame) {
@@ -115,16 +247,25 @@
     });
     window.addEventListener('pageshow', function (event) {
       if (!event.persisted) return;
+      post({ type: 'hello', detail: { url: location.href, isMainFrame: true } });
       report('pageStart', { url: location.href });
       report('progress', { progress: 100 });
       report('pageFinished', { url: location.href });
     });
+    // Where the page's history stands, for the app's back and forward.
+    var reportHistory = function () {
+      if (!navigation) return;
+      report('history', { canGoBack: navigation.canGoBack, canGoForward: navigation.canGoForward });
+    };
+    reportHistory();
+    if (navigation && typeof navigation.addEventListener === 'function') {
+      navigation.addEventListener('currententrychange', reportHistory);
+    }
   } else if (loadError) {
     report('loadError', loadError);
   }
 
   // Navigations the page starts wait for the app's decision.
-  var navigation = window.navigation;
   if (navigation && typeof navigation.addEventListener === 'function') {
     navigation.addEventListener('navigate', function (event) {
       var info = event.info;
@@ -148,28 +289,17 @@
       }
       event.preventDefault();
       var replace = event.navigationType === 'replace';
-      Promise.resolve(report('navigation', { url: url, isForMainFrame: isMainFrame })).then(
-        function (target) {
-          if (typeof target !== 'string') return;
-          var options = { history: replace ? 'replace' : 'auto', info: {} };
-          options.info[APPROVED] = true;
-          try {
-            navigation.navigate(target, options).committed.catch(function () {});
-          } catch {
-            location.assign(target);
-          }
-        },
-      );
+      ask('navigation', { url: url, isForMainFrame: isMainFrame }).then(function (target) {
+        if (typeof target === 'string') approvedNavigation(target, replace);
+      });
     });
   }
 
-  // New windows: window.open and links that target a new window.
+  // New windows: window.open and links that target a new window. The app decides whether it
+  // shows a pop-up web view for the window; the page gets no window of the app's.
   function openWindow(url, userGesture) {
-    try {
-      return host.openWindow(window, url, userGesture) || null;
-    } catch {
-      return null;
-    }
+    report('openWindow', { url: url, userGesture: userGesture });
+    return null;
   }
 
   function navigateFrame(target, url) {
@@ -254,12 +384,12 @@
       if (wanted.video) resources.push('CAMERA');
       if (wanted.audio) resources.push('MICROPHONE');
       if (resources.length === 0) return nativeGetUserMedia(constraints);
-      return Promise.resolve(
-        report('permission', { origin: location.origin, resources: resources }),
-      ).then(function (answer) {
-        if (answer === 'grant') return nativeGetUserMedia(constraints);
-        throw new DOMException('Permission denied', 'NotAllowedError');
-      });
+      return ask('permission', { origin: location.origin, resources: resources }).then(
+        function (answer) {
+          if (answer === 'grant') return nativeGetUserMedia(constraints);
+          throw new DOMException('Permission denied', 'NotAllowedError');
+        },
+      );
     };
   }
 
@@ -281,11 +411,11 @@
         TIMEOUT: 3,
       });
     };
-    var ask = function () {
-      return Promise.resolve(report('geolocation', { origin: location.origin }));
+    var askLocation = function () {
+      return ask('geolocation', { origin: location.origin });
     };
     geolocation.getCurrentPosition = function (onSuccess, onError, options) {
-      ask().then(function (allowed) {
+      askLocation().then(function (allowed) {
         if (allowed === true) nativeGet(onSuccess, onError, options);
         else refuse(onError);
       });
@@ -294,7 +424,7 @@
       var id = nextWatch;
       nextWatch += 1;
       watches[id] = null;
-      ask().then(function (allowed) {
+      askLocation().then(function (allowed) {
         if (!(id in watches)) return;
         if (allowed === true) watches[id] = nativeWatch(onSuccess, onError, options);
         else refuse(onError);
@@ -318,11 +448,9 @@
       } catch (error) {
         return Promise.reject(error);
       }
-      return Promise.resolve(report('callHandler', { name: String(name), args: json })).then(
-        function (result) {
-          return typeof result === 'string' ? JSON.parse(result) : null;
-        },
-      );
+      return ask('callHandler', { name: String(name), args: json }).then(function (result) {
+        return typeof result === 'string' ? JSON.parse(result) : null;
+      });
     },
   });
   Object.defineProperty(window, 'siteShell', { value: Object.freeze(bridge) });
@@ -347,7 +475,10 @@
   );
 
   // Pulling the page down at its top asks the app to refresh it.
-  if (isMainFrame && config.pullToRefresh) {
+  whenConfigured(function () {
+    if (isMainFrame && config.pullToRefresh) listenForPulls();
+  });
+  function listenForPulls() {
     var pulled = 0;
     var pullStart = null;
     var atTop = function () {

@@ -11,6 +11,7 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { EventHub } from './events';
 import type { AuthGate, RedirectGate, TrustGate } from './gates';
+import { TOKEN_HEADER } from './access';
 import { header, isFrameNavigation, isNavigation, sendJson } from './http';
 import type { RequestLog } from './requestLog';
 import { onOrigin } from './requestTarget';
@@ -25,9 +26,16 @@ import {
   type SiteResponse,
 } from './site';
 
-/** A request with this header answers the cookies the browser sent with it, as JSON. */
+/**
+ * A request with this header, sent by the app with its token, answers the cookies the browser
+ * sent with it, as JSON (HttpOnly ones included, as a web view's cookie store would).
+ */
 export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
-export const INSTRUMENTATION_PATH = '/__shell/page/instrumentation.js';
+/** The preview's files on the site's host: the instrumentation and what it loads. */
+export const PAGE_PATH = '/__shell/page';
+export const INSTRUMENTATION_PATH = `${PAGE_PATH}/instrumentation.js`;
+/** Response headers the app may read of the site's answers to its own requests. */
+const EXPOSED_HEADERS = 'content-type, content-length, content-disposition, last-modified, etag';
 
 /** Content types a web view shows as a page; a frame's navigation to anything else downloads. */
 const PAGE_TYPES = [
@@ -58,17 +66,27 @@ export function isFrameDocument(request: IncomingMessage): boolean {
   return dest === 'iframe' || dest === 'frame';
 }
 
+/** What the instrumentation is told by the server: where the app is, the web view's agent. */
+export interface PageSetup {
+  /** The app's origin, the only one the instrumentation talks to. */
+  readonly app: string;
+  /** The web view's user agent ("" keeps the browser's). */
+  readonly userAgent: string;
+}
+
+/** A value as the text of a double-quoted HTML attribute. */
+function attribute(value: unknown): string {
+  return JSON.stringify(value)
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;');
+}
+
 /** The script tag the server puts first into every HTML document of the site. */
-export function instrumentationTag(version: string, loadError?: unknown): string {
-  const data =
-    loadError === undefined
-      ? ''
-      : ` data-load-error="${JSON.stringify(loadError)
-          .replace(/&/g, '&amp;')
-          .replace(/"/g, '&quot;')
-          .replace(/</g, '&lt;')
-          .replace(/>/g, '&gt;')}"`;
-  return `<script src="${INSTRUMENTATION_PATH}?v=${version}"${data}></script>`;
+export function instrumentationTag(version: string, setup: PageSetup, loadError?: unknown): string {
+  const error = loadError === undefined ? '' : ` data-load-error="${attribute(loadError)}"`;
+  return `<script src="${INSTRUMENTATION_PATH}?v=${version}" data-shell="${attribute(setup)}"${error}></script>`;
 }
 
 /** Puts the tag at the start of the head (or where the head would begin). */
@@ -90,8 +108,13 @@ export function injectFirst(html: string, tag: string): string {
 }
 
 /** The document a frame shows when the site cannot be reached: empty, it reports the error. */
-export function errorDocument(version: string, url: string, failure: NetworkFailure): string {
-  const tag = instrumentationTag(version, {
+export function errorDocument(
+  version: string,
+  setup: PageSetup,
+  url: string,
+  failure: NetworkFailure,
+): string {
+  const tag = instrumentationTag(version, setup, {
     url,
     code: failure.code,
     description: failure.description,
@@ -103,6 +126,10 @@ export interface GatewayDeps {
   readonly site: Site;
   /** The origin of the build's start address: the site's own addresses. */
   readonly siteOrigin: string;
+  /** The app's origin, the only one whose requests with the token get the site's answers. */
+  appOrigin(): string;
+  /** Whether a text is this run's API token. */
+  isToken(value: string | undefined): boolean;
   readonly auth: AuthGate;
   readonly trust: TrustGate;
   readonly redirects: RedirectGate;
@@ -194,8 +221,25 @@ class RedirectChains {
   }
 }
 
+/** The headers that let the app's page read an answer of the site's origin. */
+function appReadable(appOrigin: string): Record<string, string> {
+  return {
+    'access-control-allow-origin': appOrigin,
+    'access-control-allow-credentials': 'true',
+    'access-control-expose-headers': EXPOSED_HEADERS,
+    vary: 'Origin',
+  };
+}
+
 export function createGateway(deps: GatewayDeps) {
   const chains = new RedirectChains();
+  const setup = (): PageSetup => ({ app: deps.appOrigin(), userAgent: deps.userAgent });
+  /**
+   * A request of the app itself (the cookie store, the HTTP client): from the app's origin,
+   * with the token, which the site's scripts never have.
+   */
+  const fromApp = (request: IncomingMessage): boolean =>
+    header(request, 'origin') === deps.appOrigin() && deps.isToken(header(request, TOKEN_HEADER));
   const fail = (
     request: IncomingMessage,
     response: ServerResponse,
@@ -203,7 +247,7 @@ export function createGateway(deps: GatewayDeps) {
     failure: NetworkFailure,
   ): void => {
     if (isNavigation(request)) {
-      const body = errorDocument(deps.instrumentationVersion, previewUrl.href, failure);
+      const body = errorDocument(deps.instrumentationVersion, setup(), previewUrl.href, failure);
       response.writeHead(502, {
         'content-type': 'text/html; charset=utf-8',
         'content-length': Buffer.byteLength(body),
@@ -226,10 +270,38 @@ export function createGateway(deps: GatewayDeps) {
     previewUrl: URL,
   ): Promise<void> {
     const address = onOrigin(deps.siteOrigin, previewUrl.pathname + previewUrl.search);
+    if (
+      request.method === 'OPTIONS' &&
+      header(request, 'origin') === deps.appOrigin() &&
+      header(request, 'access-control-request-method') !== undefined
+    ) {
+      // The app's own requests ask first (they carry the token); the site is not asked.
+      response.writeHead(204, {
+        ...appReadable(deps.appOrigin()),
+        'access-control-allow-methods': 'GET, HEAD',
+        'access-control-allow-headers':
+          header(request, 'access-control-request-headers') ??
+          `${TOKEN_HEADER}, ${COOKIE_PROBE_HEADER}`,
+        'access-control-max-age': '600',
+        'cache-control': 'no-store',
+      });
+      response.end();
+      return;
+    }
+    const app = fromApp(request);
     if (header(request, COOKIE_PROBE_HEADER) !== undefined) {
+      if (!app) {
+        sendJson(response, 403, { error: 'only the app may read the cookie store' });
+        return;
+      }
+      response.setHeader('access-control-allow-origin', deps.appOrigin());
+      response.setHeader('access-control-allow-credentials', 'true');
       sendJson(response, 200, { cookie: header(request, 'cookie') ?? '' });
       return;
     }
+    // The app's own requests reach the site as a native client's would: no token, no Origin.
+    delete request.headers[TOKEN_HEADER];
+    if (app) delete request.headers.origin;
     // The site sees the request as it comes from the web view on the device.
     if (deps.userAgent !== '') request.headers['user-agent'] = deps.userAgent;
     if (!deps.caching) {
@@ -281,6 +353,7 @@ export function createGateway(deps: GatewayDeps) {
     }
     entry.status = answer.status;
     const headers: HeaderMap = { ...answer.headers };
+    if (app) Object.assign(headers, appReadable(deps.appOrigin()));
     if (!deps.caching) headers['cache-control'] = 'no-store';
     const frameNavigation = isFrameNavigation(request);
     const location = headerValue(headers, 'location');
@@ -370,7 +443,7 @@ export function createGateway(deps: GatewayDeps) {
       }
       // Read and written byte for byte (latin1), so the page's own character set is kept.
       const body = Buffer.from(
-        injectFirst(html, instrumentationTag(deps.instrumentationVersion)),
+        injectFirst(html, instrumentationTag(deps.instrumentationVersion, setup())),
         'latin1',
       );
       delete headers['content-encoding'];

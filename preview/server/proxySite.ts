@@ -1,5 +1,5 @@
 /**
- * A build's own site, reverse-proxied onto the preview's origin: requests go to the upstream
+ * A build's own site, reverse-proxied onto the site's origin in the preview: requests go to the upstream
  * with its own host name, and answers come back with what would stop them from showing in the
  * app's frame removed (frame-blocking headers, the upstream's security policy) and with their
  * cookies kept for the preview's origin.
@@ -19,6 +19,7 @@ import {
   type SiteResponse,
 } from './site';
 import { onOrigin } from './requestTarget';
+import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -59,7 +60,7 @@ const CERTIFICATE_ERRORS = new Set([
 export interface ProxyOptions {
   /** The upstream's origin, e.g. "https://shop.example.com". */
   readonly upstreamOrigin: string;
-  /** The preview's origin as the browser sees it (for rewriting addresses both ways). */
+  /** The site's origin in the preview, as the browser sees it (for rewriting addresses both ways). */
   previewOrigin(request: IncomingMessage): string;
   /** Hosts whose untrusted certificate the app let through. */
   isTrusted(host: string): boolean;
@@ -115,7 +116,8 @@ export function createProxySite(options: ProxyOptions): Site {
       const target = onOrigin(upstream.origin, address.pathname + address.search);
       const headers: Record<string, string | string[]> = {};
       for (const [name, value] of Object.entries(request.headers)) {
-        if (value === undefined || HOP_BY_HOP.has(name)) continue;
+        // The preview's own headers (the app's token) are not the upstream's business.
+        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('x-shell-')) continue;
         if (name === 'origin' || name === 'referer') {
           const text = Array.isArray(value) ? (value[0] ?? '') : value;
           headers[name] = text.startsWith(previewOrigin)
@@ -135,6 +137,7 @@ export function createProxySite(options: ProxyOptions): Site {
             headers,
             rejectUnauthorized: !options.isTrusted(upstream.host),
             ca: options.ca,
+            lookup: loopbackLookup,
             timeout: options.timeoutMillis ?? 30_000,
           },
           (answer) => {

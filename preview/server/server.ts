@@ -1,8 +1,9 @@
 /**
- * The preview server: one origin on 127.0.0.1 for the device frame with its panel, the app's
- * web bundle, the builder service's stand-in and the site (the demo site, or the build's own
- * site reverse-proxied). The app's own files sit under the reserved path /__shell/; every other
- * path is the site's.
+ * The preview server, one port on 127.0.0.1 with two origins (origins.ts): the device frame
+ * with its panel, the app's web bundle, the API and the builder service's stand-in on
+ * `preview.localhost`, under the path /__shell/; the site (the demo site, or the build's own
+ * site reverse-proxied) on a host name of its own, with only the in-page instrumentation under
+ * /__shell/page/ beside it.
  */
 import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync } from 'node:fs';
@@ -11,8 +12,10 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createNodeDownloadTransport } from '../../src/platform/node/downloadTransport';
+import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
 import { PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { APP_BASE_PATH } from './bundle';
+import { ApiAccess, TOKEN_HEADER } from './access';
 import type { BundleStatus } from './bundleProgress';
 import { readBuildSettings, saveBuildSettings } from './buildSettings';
 import { BUILDER_PATH, createBuilderService } from './builderService';
@@ -21,7 +24,7 @@ import { createDeviceBundle } from './deviceBundle';
 import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
 import { AuthGate, RedirectGate, TrustGate } from './gates';
-import { createGateway, INSTRUMENTATION_PATH } from './gateway';
+import { createGateway, INSTRUMENTATION_PATH, PAGE_PATH } from './gateway';
 import {
   HttpError,
   oneOf,
@@ -32,6 +35,7 @@ import {
   stringField,
 } from './http';
 import { createProxySite } from './proxySite';
+import { LEGACY_HOSTS, previewOrigins, type PreviewOrigins } from './origins';
 import { RequestLog } from './requestLog';
 import { requestAddress } from './requestTarget';
 import type { Site } from './site';
@@ -93,10 +97,15 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 export interface PreviewServer {
+  /** The device page's, the app's and the API's origin: http://preview.localhost:<port>. */
   readonly origin: string;
   readonly port: number;
   /** The origin of the site's own addresses (the build's app_url). */
   readonly siteOrigin: string;
+  /** Where the preview serves the site: http://<site>.preview.localhost:<port>. */
+  readonly sitePreviewOrigin: string;
+  /** This run's API token (tests; the pages get it in their documents). */
+  readonly token: string;
   /** Whether the site is the demo site (else the build's site, proxied). */
   readonly demo: boolean;
   readonly log: RequestLog;
@@ -160,6 +169,20 @@ async function serveFile(
   return true;
 }
 
+/**
+ * A document of the app's origin. Its security policy says who may frame it: the device page
+ * nobody, the app only the device page, so that no site can show them inside its own page.
+ */
+function sendDocument(response: ServerResponse, html: string, frameAncestors: string): void {
+  response.writeHead(200, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(html),
+    'cache-control': 'no-store',
+    'content-security-policy': frameAncestors,
+  });
+  response.end(html);
+}
+
 export function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const siteOrigin = new URL(options.appUrl).origin;
   const isDemo = siteOrigin === DEMO_SITE_ORIGIN;
@@ -170,10 +193,8 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   const redirects = new RedirectGate();
   let offline = false;
   let port = options.port;
-  const allowedHosts = (): Set<string> => new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
-  const previewOrigin = (request: IncomingMessage): string =>
-    `http://${request.headers.host ?? `127.0.0.1:${port}`}`;
-  const ownOrigin = (): string => `http://127.0.0.1:${port}`;
+  let origins: PreviewOrigins = previewOrigins(siteOrigin, port);
+  const access = new ApiAccess(() => origins.app);
 
   const instrumentationFile = path.join(PREVIEW_ROOT, 'page', 'instrumentation.js');
   const instrumentationVersion = createHash('sha1')
@@ -185,13 +206,15 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     ? createDemoSite(options.siteRoot ?? path.join(PREVIEW_ROOT, 'site'))
     : createProxySite({
         upstreamOrigin: siteOrigin,
-        previewOrigin,
+        previewOrigin: () => origins.site,
         isTrusted: (host) => trust.isTrusted(host),
         ca: options.upstreamCa,
       });
   const handleSite = createGateway({
     site,
     siteOrigin,
+    appOrigin: () => origins.app,
+    isToken: (value) => access.isToken(value),
     auth,
     trust,
     redirects,
@@ -205,12 +228,20 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   const builder = createBuilderService(log, () => offline);
   const storage = createDeviceStorage({
     root: path.join(options.dataDir, 'device'),
-    transport: createNodeDownloadTransport(),
+    transport: createNodeDownloadTransport({ lookup: loopbackLookup }),
     fetchAddress: (url) =>
-      url.startsWith(siteOrigin) ? ownOrigin() + url.slice(siteOrigin.length) : url,
+      url.startsWith(siteOrigin) ? origins.site + url.slice(siteOrigin.length) : url,
   });
 
-  const appConfig = () => ({ siteOrigin, demo: isDemo, builderPath: BUILDER_PATH });
+  const appConfig = () => ({
+    siteOrigin,
+    sitePreviewOrigin: origins.site,
+    demo: isDemo,
+    builderPath: BUILDER_PATH,
+  });
+  /** A script that puts a value on the page's window; `<` is escaped so it cannot end the tag. */
+  const inlineValue = (name: string, value: unknown): string =>
+    `<script>window.${name}=${JSON.stringify(value).replace(/</g, '\\u003c')}</script>`;
 
   const deviceBundle = createDeviceBundle(
     path.join(PREVIEW_ROOT, 'device', 'src', 'main.tsx'),
@@ -248,9 +279,9 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
         return;
       }
       const html = await readFile(index, 'utf8');
-      const config = `<script>window.__shellPreview=${JSON.stringify(appConfig()).replace(/</g, '\\u003c')}</script>`;
+      const config = inlineValue('__shellPreview', { ...appConfig(), token: access.token });
       const body = html.replace(/<head(\s[^>]*)?>/i, (tag) => tag + config);
-      sendText(response, 200, body, 'text/html; charset=utf-8');
+      sendDocument(response, body, "frame-ancestors 'self'");
       return;
     }
     const cache = relative.startsWith('/_expo/')
@@ -340,43 +371,93 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     sendJson(response, 404, { error: 'no such endpoint' });
   };
 
-  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
-    const host = request.headers.host ?? '';
-    if (!allowedHosts().has(host)) {
-      sendText(response, 421, `This server answers for 127.0.0.1:${port} only.`);
+  /** The device page, with this run's token for its API requests. */
+  const serveDevicePage = async (response: ServerResponse): Promise<void> => {
+    const html = await readFile(path.join(PREVIEW_ROOT, 'device', 'index.html'), 'utf8').catch(
+      () => undefined,
+    );
+    if (html === undefined) {
+      sendText(response, 500, 'The device page is missing.');
       return;
     }
-    const url = requestAddress(`http://${host}`, request.url);
+    const token = inlineValue('__shellToken', access.token);
+    sendDocument(
+      response,
+      html.replace(/<head(\s[^>]*)?>/i, (tag) => tag + token),
+      "frame-ancestors 'none'",
+    );
+  };
+
+  /** The site's host: the site, and the instrumentation its documents load. */
+  const routeSite = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+  ): Promise<void> => {
     const pathname = url.pathname;
     if (pathname !== SHELL_PATH && !pathname.startsWith(`${SHELL_PATH}/`)) {
       await handleSite(request, response, url);
       return;
     }
-    const method = request.method ?? 'GET';
-    const origin = request.headers.origin;
-    if (
-      method !== 'GET' &&
-      method !== 'HEAD' &&
-      origin !== undefined &&
-      !allowedHosts().has(origin.replace(/^http:\/\//, ''))
-    ) {
-      sendText(response, 403, 'Requests from other sites are refused.');
+    if (pathname === INSTRUMENTATION_PATH) {
+      if (
+        !(await serveFile(
+          response,
+          path.join(PREVIEW_ROOT, 'page'),
+          'instrumentation.js',
+          'public, max-age=31536000, immutable',
+        ))
+      ) {
+        sendText(response, 500, 'The instrumentation script is missing.');
+      }
       return;
     }
-    if (pathname === SHELL_PATH) {
+    if (pathname.startsWith(`${PAGE_PATH}/`)) {
+      if (
+        await serveFile(
+          response,
+          path.join(PREVIEW_ROOT, 'page'),
+          pathname.slice(PAGE_PATH.length),
+          'no-cache',
+        )
+      )
+        return;
+    }
+    sendText(response, 404, `The preview's own pages are at ${origins.app}${SHELL_PATH}/.`);
+  };
+
+  /** The app's host: the device page, the app, the API and the builder service's stand-in. */
+  const routeApp = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+  ): Promise<void> => {
+    const pathname = url.pathname;
+    const method = request.method ?? 'GET';
+    if (pathname === '/' || pathname === SHELL_PATH) {
       response.writeHead(302, { location: `${SHELL_PATH}/` });
       response.end();
       return;
     }
+    if (!pathname.startsWith(`${SHELL_PATH}/`)) {
+      sendText(response, 404, `The site is served at ${origins.site}/.`);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD' && !access.fromAppOrigin(request)) {
+      sendText(response, 403, 'Requests from other sites are refused.');
+      return;
+    }
     if (pathname === `${SHELL_PATH}/`) {
-      if (
-        !(await serveFile(response, path.join(PREVIEW_ROOT, 'device'), 'index.html', 'no-cache'))
-      ) {
-        sendText(response, 500, 'The device page is missing.');
-      }
+      await serveDevicePage(response);
       return;
     }
     if (pathname.startsWith(`${SHELL_PATH}/api/`)) {
+      if (!access.allows(request, url)) {
+        sendJson(response, 403, {
+          error: `the preview's API answers only the device page: its origin, with the token of this run in the ${TOKEN_HEADER} header`,
+        });
+        return;
+      }
       await handleApi(request, response, url);
       return;
     }
@@ -396,20 +477,12 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       return;
     }
     if (pathname.startsWith(BUILDER_PATH + '/')) {
-      builder.handle(request, response, url);
-      return;
-    }
-    if (pathname === INSTRUMENTATION_PATH) {
-      if (
-        !(await serveFile(
-          response,
-          path.join(PREVIEW_ROOT, 'page'),
-          'instrumentation.js',
-          'public, max-age=31536000, immutable',
-        ))
-      ) {
-        sendText(response, 500, 'The instrumentation script is missing.');
+      // The builder service is the app's: the site's pages may not fill its log.
+      if (!access.fromAppOrigin(request)) {
+        sendText(response, 403, 'Requests from other sites are refused.');
+        return;
       }
+      builder.handle(request, response, url);
       return;
     }
     if (pathname === APP_BASE_PATH || pathname.startsWith(`${APP_BASE_PATH}/`)) {
@@ -429,6 +502,37 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       }
     }
     sendJson(response, 404, { error: 'not found' });
+  };
+
+  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (host === origins.appHost) {
+      await routeApp(request, response, requestAddress(origins.app, request.url));
+      return;
+    }
+    if (host === origins.siteHost) {
+      await routeSite(request, response, requestAddress(origins.site, request.url));
+      return;
+    }
+    const method = request.method ?? 'GET';
+    if (
+      LEGACY_HOSTS.some((name) => host === `${name}:${port}`) &&
+      (method === 'GET' || method === 'HEAD')
+    ) {
+      // The address earlier versions printed: the device page is on its own host name now.
+      const url = requestAddress(`http://${host}`, request.url);
+      const target = url.pathname.startsWith(`${SHELL_PATH}/`)
+        ? url.pathname + url.search
+        : `${SHELL_PATH}/`;
+      response.writeHead(307, { location: origins.app + target, 'cache-control': 'no-store' });
+      response.end();
+      return;
+    }
+    sendText(
+      response,
+      421,
+      `This server answers for ${origins.appHost} and ${origins.siteHost} only.`,
+    );
   };
 
   const limits = { ...CONNECTION_LIMITS, ...options.limits };
@@ -466,10 +570,13 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
         });
         server.listen(options.port, '127.0.0.1', () => {
           port = (server.address() as AddressInfo).port;
+          origins = previewOrigins(siteOrigin, port);
           resolve({
-            origin: ownOrigin(),
+            origin: origins.app,
             port,
             siteOrigin,
+            sitePreviewOrigin: origins.site,
+            token: access.token,
             demo: isDemo,
             log,
             events,

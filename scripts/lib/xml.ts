@@ -1,4 +1,5 @@
 /** Just enough XML reading for Android manifests and resources. */
+import { readXmlText } from './generated-text';
 
 export interface Tag {
   readonly name: string;
@@ -11,8 +12,10 @@ export function xmlTags(xml: string, name: string): Tag[] {
   const pattern = new RegExp(`<${name}(?=[\\s/>])([^>]*?)/?>`, 'g');
   for (const match of withoutComments(xml).matchAll(pattern)) {
     const attributes: Record<string, string> = {};
-    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) {
-      attributes[attr[1] ?? ''] = attr[2] ?? '';
+    for (const attr of (match[1] ?? '').matchAll(/([\w:.-]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
+      // The value as a parser gives it: references resolved, so checks compare real values.
+      const raw = attr[2] ?? attr[3] ?? '';
+      attributes[attr[1] ?? ''] = readXmlText(raw) ?? raw;
     }
     tags.push({ name, attributes });
   }

@@ -1,4 +1,5 @@
 /** The device page opened before the app's bundle is ready: it says so, and starts the app by itself. */
+import { request } from '../preview/serverHarness';
 import { expect as expectPage } from './expectations';
 import { startPreview, type Preview } from './preview';
 import type { BundleStatus } from '../../preview/server/bundleProgress';
@@ -25,7 +26,7 @@ it('shows "Building the app…" with the export’s progress, then loads the app
     await expectPage.text(phone.page.getByTestId('building-stage'), 'Bundling the app (40%)');
     expect(await phone.page.getByTestId('building-progress').getAttribute('value')).toBe('40');
     // The app's page is not served while it is being built.
-    const answer = await fetch(`${preview.server.origin}/__shell/app/`);
+    const answer = await request(`${preview.server.origin}/__shell/app/`);
     expect(answer.status).toBe(503);
 
     status = { state: 'ready', stage: 'Ready', fraction: 1, elapsedMillis: 9000 };

@@ -25,7 +25,7 @@ export const SITE = 'https://demo.site-shell.test';
 /** Time the slowest roads may take: the start-up report waits 10 seconds before it runs. */
 export const SLOW_ROAD = 45_000;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = execSync('command -v chromium || command -v chromium-browser || true', {
     encoding: 'utf8',
@@ -34,6 +34,18 @@ function chromiumPath(): string {
   if (!found) throw new Error("No Chromium on the PATH: install Debian's chromium (npm test does)");
   return found;
 }
+
+/** Chromium's switches for the tests: no background traffic, a fake camera and microphone. */
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
 
 export interface Preview {
   readonly server: PreviewServer;
@@ -87,16 +99,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
+    args: BROWSER_ARGS,
   });
   const list = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);
   const shared = (folder: string) =>

@@ -2,6 +2,7 @@
  * What reaches the app from outside: a push message while it is in front, a deep link, and the
  * builder service's reply to the start-up report.
  */
+import { request } from '../preview/serverHarness';
 import { expect as expectPage } from './expectations';
 import { eventually, SITE, SLOW_ROAD, startPreview, type Phone, type Preview } from './preview';
 
@@ -18,9 +19,9 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await phone?.close();
-  await fetch(`${preview.server.origin}/__shell/api/builder`, {
+  await request(`${preview.server.origin}/__shell/api/builder`, {
     method: 'DELETE',
-    headers: { origin: preview.server.origin },
+    headers: { origin: preview.server.origin, 'x-shell-token': preview.server.token },
   });
 });
 

@@ -120,19 +120,19 @@ describe('slow and idle clients', () => {
     ['never ends its headers', 'GET / HTTP/1.1\r\nHost: HOST\r\nX-Slow: 1', /^HTTP\/1\.1 408/],
     [
       'never ends its body',
-      'PUT /__shell/api/network HTTP/1.1\r\nHost: HOST\r\nContent-Length: 100\r\n\r\n{',
+      'PUT /__shell/api/network HTTP/1.1\r\nHost: HOST\r\nX-Shell-Token: TOKEN\r\nContent-Length: 100\r\n\r\n{',
       /^HTTP\/1\.1 408/,
     ],
     ['sends nothing', '', /^(HTTP\/1\.1 408|$)/],
     [
       'stays after its answer',
-      'GET /__shell/api/config HTTP/1.1\r\nHost: HOST\r\n\r\n',
+      'GET /__shell/api/config HTTP/1.1\r\nHost: HOST\r\nX-Shell-Token: TOKEN\r\n\r\n',
       /^HTTP\/1\.1 200/,
     ],
   ])('a client that %s is let go', async (_case, text, reply) => {
     const exchange = await rawExchange(
       h.server.port,
-      text.replace('HOST', `127.0.0.1:${h.server.port}`),
+      text.replace('HOST', new URL(h.server.origin).host).replace('TOKEN', h.server.token),
     );
     expect(exchange.reply).toMatch(reply);
     expect(exchange.closedAfterMs).toBeLessThan(5000);
@@ -151,17 +151,17 @@ describe('slow and idle clients', () => {
     );
     const extra = await rawExchange(
       h.server.port,
-      `GET / HTTP/1.1\r\nHost: 127.0.0.1:${h.server.port}\r\n\r\n`,
+      `GET / HTTP/1.1\r\nHost: ${new URL(h.server.origin).host}\r\n\r\n`,
     );
     expect(extra.reply).toBe('');
     for (const socket of sockets) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect((await request(h.url('/__shell/api/config'))).status).toBe(200);
+    expect((await request(h.url('/__shell/api/config'), { headers: h.device })).status).toBe(200);
   });
 
   it('keeps the event stream open past every limit', async () => {
     const lines = await new Promise<string>((resolve, reject) => {
-      const outgoing = http.get(h.url('/__shell/api/events'), (response) => {
+      const outgoing = h.openEvents((response) => {
         let text = '';
         response.on('data', (chunk: Buffer) => (text += chunk.toString()));
         setTimeout(() => {

@@ -76,10 +76,26 @@ describe('a proxied site over plain HTTP', () => {
     });
   });
 
-  it("keeps a redirect on the preview's origin", async () => {
+  it.each<[string, () => Record<string, string>, boolean]>([
+    ["the app's own request with its token", () => h.device, true],
+    ['a request with a made-up token', () => ({ ...h.device, 'x-shell-token': 'guess' }), false],
+  ])(
+    "lets the upstream see none of the preview's headers: %s",
+    async (_case, headers, readable) => {
+      const answer = await request(h.url('/page'), { headers: headers() });
+      expect(answer.status).toBe(200);
+      expect(seen.at(-1)?.['x-shell-token']).toBeUndefined();
+      if (readable) expect(seen.at(-1)?.origin).toBeUndefined();
+      expect(answer.headers['access-control-allow-origin']).toBe(
+        readable ? h.server.origin : undefined,
+      );
+    },
+  );
+
+  it("keeps a redirect on the site's origin in the preview", async () => {
     const answer = await request(h.url('/old'));
     expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(`http://${new URL(h.server.origin).host}/page?x=1`);
+    expect(answer.headers.location).toBe(`${h.server.sitePreviewOrigin}/page?x=1`);
   });
 
   it.each<[string, string, boolean, string]>([

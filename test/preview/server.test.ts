@@ -11,6 +11,7 @@ import path from 'node:path';
 import { RedirectGate } from '../../preview/server/gates';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { UPLOAD_LIMIT } from '../../preview/server/uploads';
+import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
 let h: Harness;
@@ -29,6 +30,8 @@ describe('pages of the site', () => {
   it('serve every HTML document with the instrumentation as the first script of its head', async () => {
     const answer = await request(h.url('/links.html'), { headers: FRAME_NAVIGATION });
     expect(answer.status).toBe(200);
+    // It is told the app's origin, the only one it talks to.
+    expect(answer.text).toContain(`data-shell="{&quot;app&quot;:&quot;${h.server.origin}&quot;`);
     const head = answer.text.indexOf('<head>');
     expect(answer.text.indexOf(TAG)).toBe(head + '<head>'.length);
     expect(answer.text.indexOf(TAG)).toBeLessThan(answer.text.indexOf('<script>'));
@@ -59,7 +62,11 @@ describe('pages of the site', () => {
   });
 
   it('quote a load error so that it cannot leave its attribute', () => {
-    const tag = instrumentationTag('v', { description: '"><script>alert(1)</script>' });
+    const tag = instrumentationTag(
+      'v',
+      { app: 'http://preview.localhost:1', userAgent: '"><script>x</script>' },
+      { description: '"><script>alert(1)</script>' },
+    );
     expect(tag).not.toContain('"><script>alert');
     expect(tag.match(/<script/g)).toHaveLength(1);
   });
@@ -98,7 +105,7 @@ describe('downloads a frame navigates to', () => {
 
   it('reach the app through the event stream it keeps open', async () => {
     const received = new Promise<string>((resolve, reject) => {
-      const stream = http.get(h.url('/__shell/api/events'), (answer) => {
+      const stream = h.openEvents((answer) => {
         let text = '';
         answer.on('data', (chunk: Buffer) => {
           text += chunk.toString();
@@ -249,7 +256,7 @@ describe('the device storage', () => {
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/report.pdf')}`),
       {
         method: 'PUT',
-        headers: { origin: h.server.origin },
+        headers: h.device,
         body: 'pdf bytes',
       },
     );
@@ -267,10 +274,7 @@ describe('the device storage', () => {
     }
     await request(
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent('/data/app/documents/again.pdf')}`),
-      {
-        method: 'PUT',
-        body: 'x',
-      },
+      { method: 'PUT', headers: h.device, body: 'x' },
     );
     await h.send('POST', '/__shell/api/fs/copy', {
       from: '/data/app/documents/again.pdf',
@@ -313,10 +317,7 @@ describe('the device storage', () => {
   ])('refuses the path %j', async (devicePath) => {
     const answer = await request(
       h.url(`/__shell/api/fs/file?path=${encodeURIComponent(devicePath)}`),
-      {
-        method: 'PUT',
-        body: 'x',
-      },
+      { method: 'PUT', headers: h.device, body: 'x' },
     );
     expect(answer.status).toBe(400);
   });
@@ -385,6 +386,81 @@ describe('who may talk to the server', () => {
     expect((await request(h.url('/'))).status).toBe(200);
   });
 
+  it.each<[string, () => Record<string, string>, number]>([
+    ['the device page with its token', () => h.device, 200],
+    ['a request without the token', () => ({ origin: h.server.origin }), 403],
+    ['a wrong token', () => ({ ...h.device, 'x-shell-token': 'A'.repeat(43) }), 403],
+    [
+      "the token sent from the site's origin",
+      () => ({ ...h.device, origin: h.server.sitePreviewOrigin }),
+      403,
+    ],
+    [
+      'the token in a request the browser marks as coming from another origin of the site',
+      () => ({ 'x-shell-token': h.server.token, 'sec-fetch-site': 'same-site' }),
+      403,
+    ],
+  ])('answers the API for %s with %i', async (_case, headers, status) => {
+    const answer = await request(h.url('/__shell/api/config'), { headers: headers() });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(answer.text).not.toContain('siteOrigin');
+  });
+
+  it.each<[string, () => string, number, RegExp]>([
+    [
+      "the API on the site's host",
+      () => `${h.server.sitePreviewOrigin}/__shell/api/config`,
+      404,
+      /preview\.localhost/,
+    ],
+    [
+      "the device page on the site's host",
+      () => `${h.server.sitePreviewOrigin}/__shell/`,
+      404,
+      /preview\.localhost/,
+    ],
+    [
+      "the site on the app's host",
+      () => `${h.server.origin}/links.html`,
+      404,
+      /The site is served at/,
+    ],
+    [
+      'the device page on an address of earlier versions',
+      () => `http://127.0.0.1:${h.server.port}/__shell/`,
+      307,
+      /^$/,
+    ],
+  ])('keeps the two origins apart: %s answers %i', async (_case, url, status, body) => {
+    const answer = await request(url(), { headers: h.device });
+    expect(answer.status).toBe(status);
+    expect(answer.text).toMatch(body);
+    if (status === 307) expect(answer.headers.location).toBe(`${h.server.origin}/__shell/`);
+  });
+
+  it('hands the token to the device page only in its own document, which no other page may frame', async () => {
+    const page = await request(h.url('/__shell/'));
+    expect(page.text).toContain(`window.__shellToken=${JSON.stringify(h.server.token)}`);
+    expect(page.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    const app = await request(h.url('/__shell/app/'));
+    expect(app.text).toContain(`"token":${JSON.stringify(h.server.token)}`);
+    expect(app.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    const site = await request(h.url('/links.html'), { headers: FRAME_NAVIGATION });
+    expect(site.text).not.toContain(h.server.token);
+  });
+
+  it("refuses the builder service's stand-in to requests of the site's origin", async () => {
+    const answer = await request(h.url('/__shell/builder/api/app_load.php?key=k'), {
+      headers: { 'sec-fetch-site': 'same-site' },
+    });
+    expect(answer.status).toBe(403);
+    expect(
+      h.server.log
+        .since(0)
+        .filter((entry) => entry.kind === 'builder' && entry.url.includes('key=k&')),
+    ).toEqual([]);
+  });
+
   it('refuses changes requested by pages of other origins', async () => {
     const answer = await request(h.url('/__shell/api/network'), {
       method: 'PUT',
@@ -395,9 +471,10 @@ describe('who may talk to the server', () => {
     expect((await request(h.url('/'))).status).toBe(200);
   });
 
-  it('tells the app which cookies the browser sends to an address', async () => {
+  it('tells the app which cookies the browser sends to an address, and lets the app read it', async () => {
     const answer = await request(h.url('/files/report.pdf'), {
       headers: {
+        ...h.device,
         'x-shell-cookie-probe': '1',
         cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
       },
@@ -405,14 +482,34 @@ describe('who may talk to the server', () => {
     expect(JSON.parse(answer.text)).toEqual({
       cookie: 'a=1; veltano_push_notification_user_identity=x%20y',
     });
+    expect(answer.headers['access-control-allow-origin']).toBe(h.server.origin);
   });
+
+  it.each<[string, () => Record<string, string>]>([
+    ['without the token', () => ({ origin: h.server.origin })],
+    ['with a wrong token', () => ({ origin: h.server.origin, 'x-shell-token': 'guess' })],
+    [
+      "from the site's own origin",
+      () => ({ origin: h.server.sitePreviewOrigin, 'x-shell-token': h.server.token }),
+    ],
+  ])(
+    "keeps the site's cookies from a probe %s (HttpOnly ones stay unread)",
+    async (_case, headers) => {
+      const answer = await request(h.url('/files/report.pdf'), {
+        headers: { ...headers(), 'x-shell-cookie-probe': '1', cookie: 'session=secret' },
+      });
+      expect(answer.status).toBe(403);
+      expect(answer.text).not.toContain('secret');
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 });
 
 describe('a redirect of a frame navigation', () => {
   /** An app's event stream, open once the server has taken it on. */
   const connectApp = () =>
     new Promise<http.ClientRequest>((resolve, reject) => {
-      const stream = http.get(h.url('/__shell/api/events'), () => resolve(stream));
+      const stream = h.openEvents(() => resolve(stream));
       stream.on('error', reject);
     });
   const disconnect = async (stream: http.ClientRequest) => {
@@ -533,6 +630,7 @@ describe('uploads to the demo site', () => {
   it('refuses a body above the cap from its declared length, before reading it', async () => {
     const answer = await new Promise<{ status: number; connection?: string }>((resolve, reject) => {
       const outgoing = http.request(h.url('/uploads/received'), {
+        lookup: loopbackLookup,
         method: 'POST',
         headers: {
           'content-type': `multipart/form-data; boundary=${BOUNDARY}`,

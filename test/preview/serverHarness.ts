@@ -1,4 +1,7 @@
-/** A preview server on a free port with a scratch data folder, and plain HTTP requests to it. */
+/**
+ * A preview server on a free port with a scratch data folder, and plain HTTP requests to it
+ * (the preview's `*.localhost` host names resolved to the loopback, as browsers do).
+ */
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,6 +13,8 @@ import {
   type PreviewServerOptions,
 } from '../../preview/server/server';
 import { DEMO_SITE_ORIGIN } from '../../preview/server/demoSite';
+import { TOKEN_HEADER } from '../../preview/server/access';
+import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
 
 export interface Answer {
   readonly status: number;
@@ -30,20 +35,24 @@ export function request(url: string, options: RequestOptions = {}): Promise<Answ
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined)
       headers['content-length'] = String(Buffer.byteLength(options.body));
-    const outgoing = http.request(url, { method: options.method ?? 'GET', headers }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({
-          status: response.statusCode ?? 0,
-          headers: response.headers,
-          body,
-          text: body.toString('utf8'),
+    const outgoing = http.request(
+      url,
+      { method: options.method ?? 'GET', headers, lookup: loopbackLookup },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body,
+            text: body.toString('utf8'),
+          });
         });
-      });
-      response.on('error', reject);
-    });
+        response.on('error', reject);
+      },
+    );
     outgoing.on('error', reject);
     outgoing.end(options.body);
   });
@@ -56,7 +65,12 @@ export interface Harness {
   readonly server: PreviewServer;
   readonly dataDir: string;
   readonly events: ServerEvent[];
+  /** A path on its host: the preview's own paths on the app's, every other on the site's. */
   url(pathname: string): string;
+  /** The headers of the device page's API requests: its origin and the run's token. */
+  readonly device: Record<string, string>;
+  /** Opens the device page's event stream (its token in the query, as EventSource sends it). */
+  openEvents(onAnswer: (answer: http.IncomingMessage) => void): http.ClientRequest;
   /** A JSON POST/PUT from the preview's own pages. */
   send(method: string, pathname: string, body: unknown): Promise<Answer>;
   close(): Promise<void>;
@@ -80,16 +94,27 @@ export async function startHarness(options: Partial<PreviewServerOptions> = {}):
   });
   const events: ServerEvent[] = [];
   const unsubscribe = server.events.subscribe((event) => events.push(event));
-  const url = (pathname: string) => `${server.origin}${pathname}`;
+  const url = (pathname: string) =>
+    pathname.startsWith('/__shell/') && !pathname.startsWith('/__shell/page/')
+      ? `${server.origin}${pathname}`
+      : `${server.sitePreviewOrigin}${pathname}`;
+  const device = { origin: server.origin, [TOKEN_HEADER]: server.token };
   return {
     server,
     dataDir,
     events,
     url,
+    device,
+    openEvents: (onAnswer) =>
+      http.get(
+        `${server.origin}/__shell/api/events?token=${encodeURIComponent(server.token)}`,
+        { lookup: loopbackLookup },
+        onAnswer,
+      ),
     send: (method, pathname, body) =>
       request(url(pathname), {
         method,
-        headers: { 'content-type': 'application/json', origin: server.origin },
+        headers: { 'content-type': 'application/json', ...device },
         body: JSON.stringify(body),
       }),
     close: async () => {

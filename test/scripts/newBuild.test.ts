@@ -15,6 +15,7 @@ import { dominantColour } from '../../scripts/lib/new-build/dominantColour';
 import { readPicture } from '../../scripts/lib/new-build/images';
 import { PictureProblem } from '../../scripts/lib/new-build/pictureFormat';
 import {
+  ManifestProblem,
   readHead,
   readManifest,
   readSite,
@@ -551,8 +552,8 @@ describe('values new-build derives', () => {
         appKey: 'k',
         logoColour: colour,
       });
-      // The app bar sets no status bar colour: the splash screen's strip paints it, from the
-      // general key, and the home screen keeps it.
+      // The app bar sets no status bar colour; the splash screen's status bar takes the
+      // general key, so it matches the app bar that follows.
       expect(built.values).toMatchObject({
         app_bar_bg_color: theme,
         status_bar_bg_color: theme,
@@ -654,7 +655,10 @@ describe('what new-build reads from a site', () => {
       ],
     });
     expect(() => readManifest('[1]', 'https://shop.example/')).not.toThrow();
-    expect(() => readManifest('"text"', 'https://shop.example/')).toThrow('not a JSON object');
+    expect(() => readManifest('"text"', 'https://shop.example/')).toThrow('is not a JSON object');
+    expect(() => readManifest('{"name": "\u001b', 'https://shop.example/')).toThrow(
+      new ManifestProblem('is not JSON'),
+    );
   });
 
   it('orders the icons manifest, apple-touch-icon, largest icon link, og:image, and keeps only those on the site', async () => {

@@ -59,7 +59,8 @@ export function endless(type: string): { handler: Handler; sent: () => number } 
     response.writeHead(200, { 'content-type': type });
     response.write('{"name": "');
     const pump = () => {
-      while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+      for (let more = true; more && !response.destroyed; sent += chunk.length)
+        more = response.write(chunk);
       if (!response.destroyed) response.once('drain', pump);
     };
     response.on('close', () => response.removeAllListeners('drain'));

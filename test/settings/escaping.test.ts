@@ -11,6 +11,7 @@ import {
   readGroovyString,
   readXmlText,
 } from '../../scripts/lib/generated-text';
+import { xmlTags } from '../../scripts/lib/xml';
 import {
   androidStringResource,
   groovyString,
@@ -21,7 +22,15 @@ import {
   UnwritableValueError,
   xmlText,
 } from '../../src/settings/escaping';
-import { gradleValues, hasGroovy, hasJava, javaProperties, parseXml } from '../support/realParsers';
+import {
+  gradleValues,
+  hasGroovy,
+  hasJava,
+  hasKotlin,
+  javaProperties,
+  kotlinStrings,
+  parseXml,
+} from '../support/realParsers';
 
 /** Values that mean something in one of the languages, alone and inside other text. */
 const HOSTILE = [
@@ -126,7 +135,9 @@ describe('XML text and attributes', () => {
       `<?xml version="1.0" encoding="utf-8"?>\n<r a="${xmlText(value)}" b='${xmlText(value)}'>${xmlText(value)}</r>`,
     );
     expect(element).toEqual({ name: 'r', attributes: { a: value, b: value }, text: value });
+    // The project checks' own readers give the same.
     expect(readXmlText(xmlText(value))).toBe(value);
+    expect(xmlTags(`<r a="${xmlText(value)}"/>`, 'r')[0]?.attributes.a).toBe(value);
   });
 });
 
@@ -161,13 +172,18 @@ describe('Android string resources', () => {
 });
 
 describe('Kotlin strings', () => {
+  (hasKotlin ? it : it.skip)(
+    'Kotlin reads every value as itself (needs kotlinc and java)',
+    () => {
+      expect(kotlinStrings(VALUES.map(kotlinString), work)).toEqual(VALUES);
+    },
+    60_000,
+  );
+
   it.each<[string, string]>([
     ['${danger()}', '"\\${danger()}"'],
     ['$x', '"\\$x"'],
-    ['say "hi" \\ bye', '"say \\"hi\\" \\\\ bye"'],
-    ['a\nb\u0000\u001b', '"a\\nb\\u0000\\u001B"'],
-    ['é😀', '"\\u00E9\\uD83D\\uDE00"'],
-  ])('writes %j as %j', (value, written) => {
+  ])('keeps %j from being a template: %j', (value, written) => {
     expect(kotlinString(value)).toBe(written);
   });
 });

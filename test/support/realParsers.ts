@@ -22,8 +22,11 @@ const javaHome =
   process.env.JAVA_HOME ?? (java ? path.dirname(path.dirname(fs.realpathSync(java))) : undefined);
 const groovy = javaHome ? found('groovy') : undefined;
 
+const kotlinc = path.resolve(SUPPORT, '../../node_modules/kotlin-compiler/bin/kotlinc');
+
 export const hasJava = java !== undefined;
 export const hasGroovy = groovy !== undefined;
+export const hasKotlin = hasJava && fs.existsSync(kotlinc);
 
 const fromUnits = (units: readonly number[]): string => String.fromCharCode(...units);
 
@@ -69,6 +72,31 @@ export function javaProperties(file: string): Map<string, string> {
         return [fromUnits(units(key)), fromUnits(units(value))];
       }),
   );
+}
+
+/** What Kotlin makes of each string literal, compiled and run as a script. */
+export function kotlinStrings(literals: readonly string[], workDir: string): string[] {
+  if (!hasKotlin) throw new Error('kotlinc or java is missing');
+  const script = path.join(workDir, 'strings.kts');
+  fs.writeFileSync(
+    script,
+    [
+      'val values = listOf<String>(',
+      ...literals.map((literal) => `  ${literal},`),
+      ')',
+      'for (v in values) println(v.map { it.code }.joinToString(","))',
+      '',
+    ].join('\n'),
+  );
+  const run = spawnSync(kotlinc, ['-script', script], {
+    encoding: 'utf8',
+    env: { ...process.env, JAVA_HOME: javaHome },
+  });
+  if (run.status !== 0) throw new Error(`kotlinc could not run ${script}:\n${run.stderr}`);
+  return run.stdout
+    .split('\n')
+    .slice(0, literals.length)
+    .map((line) => fromUnits(line === '' ? [] : line.split(',').map(Number)));
 }
 
 export interface XmlElement {

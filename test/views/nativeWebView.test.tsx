@@ -5,6 +5,7 @@
  */
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 import { buildWebViewSettings } from '../../src/core/webViewSettings';
 import { NativeWebView } from '../../src/platform/native/webView/NativeWebView';
 import type { PageController } from '../../src/platform/ports';
@@ -93,5 +94,37 @@ describe('a web view whose renderer is gone', () => {
     // A second loss restores the second view's address.
     act(() => native.emit('onRenderProcessGone', { viewKey, url: null, didCrash: false }));
     expect(pick(mockMounted[2]!)).toEqual({ viewKey, ...restarts });
+  });
+});
+
+// The back key is Android's; react-native-web has no BackHandler.
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+onAndroid('a page element in full screen', () => {
+  beforeEach(() => {
+    mockMounted.length = 0;
+  });
+
+  it('takes the back key to leave full screen, before the app’s own back handling', () => {
+    const appBack: string[] = [];
+    // The home screen's handler, registered before the page went full screen.
+    const home = BackHandler.addEventListener('hardwareBackPress', () => {
+      appBack.push('home');
+      return true;
+    });
+    render(<NativeWebView initialUrl="https://a.example/" settings={SETTINGS} handlers={{}} />);
+    const viewKey = mockMounted[0]?.viewKey as string;
+    const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    act(() => mockNative.emit('onShowCustomView', { viewKey }));
+    back();
+    expect(mockNative.callsOf('exitFullScreen')).toEqual([[viewKey]]);
+    expect(appBack).toEqual([]);
+
+    act(() => mockNative.emit('onHideCustomView', { viewKey }));
+    back();
+    expect(mockNative.callsOf('exitFullScreen')).toHaveLength(1);
+    expect(appBack).toEqual(['home']);
+    home.remove();
   });
 });

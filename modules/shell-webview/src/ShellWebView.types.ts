@@ -132,6 +132,10 @@ export type ShellWebViewEvents = {
   onRefresh(event: ViewEvent): void;
   onShowFileChooser(event: FileChooserEvent): void;
   onRenderProcessGone(event: RenderProcessGoneEvent): void;
+  /** A page element went full screen over the app (a video's full-screen button). */
+  onShowCustomView(event: ViewEvent): void;
+  /** It left full screen: the page exited it, or exitFullScreen did. */
+  onHideCustomView(event: ViewEvent): void;
 };
 
 export type ShellWebViewEventName = keyof ShellWebViewEvents;
@@ -155,6 +159,8 @@ export const SHELL_WEB_VIEW_EVENTS = [
   'onRefresh',
   'onShowFileChooser',
   'onRenderProcessGone',
+  'onShowCustomView',
+  'onHideCustomView',
 ] as const satisfies readonly ShellWebViewEventName[];
 
 export interface EventSubscription {
@@ -174,6 +180,8 @@ export interface ShellWebViewModuleFunctions {
   /** The script's result as JSON text, as android.webkit gives it ("null" for none). */
   evaluateJavascript(viewKey: string, source: string): Promise<string | null>;
   endRefreshing(viewKey: string): Promise<void>;
+  /** Leaves full screen (the back key); false when the view shows nothing in full screen. */
+  exitFullScreen(viewKey: string): Promise<boolean>;
   answerNavigation(requestId: number, allow: boolean): void;
   answerCreateWindow(requestId: number, handled: boolean): void;
   answerPermission(requestId: number, grant: boolean, resources: string[]): void;
@@ -206,6 +214,7 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'goForward',
   'evaluateJavascript',
   'endRefreshing',
+  'exitFullScreen',
   'answerNavigation',
   'answerCreateWindow',
   'answerPermission',

@@ -133,7 +133,7 @@ export function newBuildValues({
   );
 
   notes.push(
-    `status bar: ${theme}, painted by the splash screen and kept on the home screen, where the app bar sets no status bar colour`,
+    `status bar: ${theme} on the splash screen (status_bar_bg_color); on the home screen the app bar's own colour shows behind it`,
   );
 
   const onTheme = readableOn(theme);
@@ -183,10 +183,10 @@ export function newBuildValues({
     drawer_nav_item_titles: titles,
     drawer_nav_item_icons: icons,
     drawer_nav_item_actions: actions,
-    // With the app bar on, the home screen paints no status bar: it keeps the colour the
-    // splash screen's strip gave it, which takes this key (splash_status_bar_use_default). So
-    // the status bar shows the theme from the first frame on; the home screen's own strip
-    // takes the same key when the app bar is switched off.
+    // This key colours the splash screen's status bar (splash_status_bar_use_default) and the
+    // home screen's only while the app bar is off: the app bar sets no status bar colour, its
+    // own colour shows behind the status bar. Both in the theme, the status bar keeps its
+    // colour when the splash gives way to the home screen.
     status_bar_bg_color: theme,
     status_bar_icon_color_dark: onTheme === WHITE ? '2' : '1',
     circle_loader_color: accent,

@@ -62,7 +62,7 @@ async function decode(bytes: Buffer, format: keyof typeof MIME): Promise<Image> 
   const decoder = DECODERS.get(MIME[format]);
   try {
     if (!decoder) throw new Error(`no decoder for ${format}`);
-    return Jimp.fromBitmap(await decoder.decode(bytes)) as Image;
+    return Jimp.fromBitmap(await decoder.decode(bytes));
   } catch {
     throw new PictureProblem(`is damaged: its ${format.toUpperCase()} data cannot be decoded`);
   }

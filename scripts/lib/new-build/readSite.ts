@@ -112,9 +112,14 @@ export async function readSite(
 
 /** Why something was not read, as a clause after "it". */
 export const reason = (error: unknown): string =>
-  error instanceof FetchProblem || error instanceof PictureProblem
+  error instanceof FetchProblem ||
+  error instanceof PictureProblem ||
+  error instanceof ManifestProblem
     ? error.message
     : `cannot be read (${(error as Error).message})`;
+
+/** A manifest that is not one, with the reason as a clause about "it". */
+export class ManifestProblem extends Error {}
 
 const SOURCE_ORDER: readonly IconSource[] = [
   'manifest',
@@ -257,8 +262,13 @@ const text = (value: unknown): string | undefined =>
 
 /** The manifest's members the build takes; a member of the wrong type is left out. */
 export function readManifest(json: string, manifestUrl: string): Manifest {
-  const data: unknown = JSON.parse(json);
-  if (typeof data !== 'object' || data === null) throw new Error('not a JSON object');
+  let data: unknown;
+  try {
+    data = JSON.parse(json);
+  } catch {
+    throw new ManifestProblem('is not JSON');
+  }
+  if (typeof data !== 'object' || data === null) throw new ManifestProblem('is not a JSON object');
   const m = data as Record<string, unknown>;
   const resolve = (href: string | undefined): string | undefined => {
     if (!href) return undefined;

@@ -1,9 +1,12 @@
 import { scriptStringLiteral } from '../pageLoad/scripts';
+import { PAYLOAD_LIMIT } from './payloadLimit';
 
 /** The packaged script that reads a blob in the page and hands it to the host. */
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 /** Stands in the script wherever the blob's address goes. */
 export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
+/** Stands in the script for the payload limit: a larger blob is not sent, only its size. */
+export const BLOB_LIMIT_MARKER = 'blobSizeLimit';
 
 /**
  * The blob script for one blob address: every marker becomes the address as a script string
@@ -11,5 +14,7 @@ export const BLOB_URL_MARKER = 'blobUrlPlaceholder';
  */
 export function blobScriptFor(template: string, blobUrl: string): string {
   const literal = scriptStringLiteral(blobUrl);
-  return template.replaceAll(BLOB_URL_MARKER, () => literal);
+  return template
+    .replaceAll(BLOB_URL_MARKER, () => literal)
+    .replaceAll(BLOB_LIMIT_MARKER, String(PAYLOAD_LIMIT));
 }

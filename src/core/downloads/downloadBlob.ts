@@ -3,6 +3,7 @@ import type { HomeScreenUi } from '../home/homeScreenUi';
 import { requestPermission } from '../permissions/requestPermission';
 import { decodeBase64 } from './base64';
 import { payloadFileName } from './fileNames';
+import { isPayloadTooLarge, PAYLOAD_TOO_LARGE_TEXT } from './payloadLimit';
 
 /** What saving a download needs of a home screen: the devices, and a bar for the outcome. */
 export interface SaveContext {
@@ -12,9 +13,11 @@ export interface SaveContext {
 
 /**
  * Saves a file the app holds as Base64 (a blob the page handed over, or a data address) into a
- * folder the user picks. `payload` is [Base64 text, MIME type]; further items are ignored.
- * The MIME type is checked before the picker opens; the text is decoded only once a folder
- * has been chosen.
+ * folder the user picks. `payload` is [Base64 text, MIME type]; further items are ignored, but
+ * for the blob script's [empty text, MIME type, size] for a blob above the payload limit. The
+ * MIME type and the size are checked before the picker opens (a payload above the limit gets
+ * a message bar, whatever the notification flag); the text is decoded only once a folder has
+ * been chosen.
  */
 export async function downloadBlob(
   payload: readonly unknown[],
@@ -34,10 +37,14 @@ export async function downloadBlob(
   }
   const fileName = payloadFileName(facilities.clock.nowMillis(), mimeType);
   if (fileName === undefined) return;
+  if (isPayloadTooLarge(data, payload[2])) {
+    home.ui.showMessageBar(PAYLOAD_TOO_LARGE_TEXT);
+    return;
+  }
 
   const folder = await facilities.directoryPicker.pick();
   if (!folder) return;
-  const bytes = decodeBase64(data.replaceAll('\n', ''));
+  const bytes = decodeBase64(data.includes('\n') ? data.replaceAll('\n', '') : data);
   const saved = await facilities.fileSaver.save(bytes, folder, fileName, mimeType);
   if (saved !== undefined && notificationFlag === '1') home.ui.showMessageBar(savedText);
 }

@@ -5,8 +5,9 @@ import type {
   PickedFolder,
 } from '../../platform/ports';
 import { requestPermission } from '../permissions/requestPermission';
-import { splitDataAddress } from './dataAddress';
+import { dataOffset, splitDataAddress } from './dataAddress';
 import { downloadBlob, type SaveContext } from './downloadBlob';
+import { isBase64TooLarge, PAYLOAD_TOO_LARGE_TEXT } from './payloadLimit';
 
 /** Download notifications: progress while the file downloads, a note once it is complete. */
 export const DOWNLOAD_NOTIFICATIONS: DownloadNotificationConfig = {
@@ -45,6 +46,13 @@ export async function downloadFile(
   if (!(await requestPermission(facilities, 'storage'))) return;
 
   if (url.startsWith('data:')) {
+    const start = dataOffset(url);
+    if (start === undefined) return;
+    // Measured in place: a copy of the data of a huge address is what would run out of memory.
+    if (isBase64TooLarge(url, start)) {
+      home.ui.showMessageBar(PAYLOAD_TOO_LARGE_TEXT);
+      return;
+    }
     const parts = splitDataAddress(url);
     if (!parts) return;
     void downloadBlob([parts.data, parts.mimeType], home, notificationFlag, savedText).catch(

@@ -58,7 +58,13 @@ export function createNativeFileSaver(): FileSaver {
   return {
     save: async (bytes, folder, fileName, mimeType) => {
       const target = replaceableFile(folder, fileName, mimeType);
-      target.write(bytes);
+      try {
+        target.write(bytes);
+      } catch (error) {
+        // A half-written file is no file of the user's: take it away again.
+        if (target.exists) target.delete();
+        throw error;
+      }
       return target.uri;
     },
   } satisfies FileSaver;

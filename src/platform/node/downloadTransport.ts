@@ -20,6 +20,8 @@ export interface NodeDownloadTransportOptions {
   /** Time a GET may go without receiving anything. */
   readonly idleTimeoutMillis?: number;
   readonly maxRedirects?: number;
+  /** Name resolution (node:http's `lookup`); the system's when absent. */
+  readonly lookup?: http.RequestOptions['lookup'];
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -46,34 +48,38 @@ export function createNodeDownloadTransport(
         reject(new Error(`Unsupported protocol ${url.protocol}`));
         return;
       }
-      const request = client.request(url.href, { method, headers, signal }, (response) => {
-        const status = response.statusCode ?? 0;
-        const location = response.headers.location;
-        if (REDIRECTS.has(status) && location !== undefined) {
-          response.resume();
-          if (redirectsLeft <= 0) {
-            reject(new Error('Too many redirects'));
+      const request = client.request(
+        url.href,
+        { method, headers, signal, lookup: options.lookup },
+        (response) => {
+          const status = response.statusCode ?? 0;
+          const location = response.headers.location;
+          if (REDIRECTS.has(status) && location !== undefined) {
+            response.resume();
+            if (redirectsLeft <= 0) {
+              reject(new Error('Too many redirects'));
+              return;
+            }
+            let next: URL;
+            try {
+              next = new URL(location, url);
+            } catch {
+              // Thrown here, in the answer's callback, it would end the process.
+              reject(new Error(`The redirect leads to no address: ${location}`));
+              return;
+            }
+            const sameOrigin = next.origin === url.origin;
+            // Cookies belong to the page's site: they do not follow a redirect elsewhere.
+            const nextHeaders = sameOrigin ? headers : withoutHeader(headers, 'cookie');
+            open(next.href, method, nextHeaders, timeout, signal, redirectsLeft - 1).then(
+              resolve,
+              reject,
+            );
             return;
           }
-          let next: URL;
-          try {
-            next = new URL(location, url);
-          } catch {
-            // Thrown here, in the answer's callback, it would end the process.
-            reject(new Error(`The redirect leads to no address: ${location}`));
-            return;
-          }
-          const sameOrigin = next.origin === url.origin;
-          // Cookies belong to the page's site: they do not follow a redirect elsewhere.
-          const nextHeaders = sameOrigin ? headers : withoutHeader(headers, 'cookie');
-          open(next.href, method, nextHeaders, timeout, signal, redirectsLeft - 1).then(
-            resolve,
-            reject,
-          );
-          return;
-        }
-        resolve(response);
-      });
+          resolve(response);
+        },
+      );
       request.setTimeout(timeout, () => request.destroy(new Error('Timed out')));
       request.on('error', reject);
       request.end();

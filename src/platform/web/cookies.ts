@@ -1,10 +1,13 @@
 /**
  * The web view's cookie store for the site's origin. The browser's own jar holds the cookies;
  * asking the preview server for an address with the probe header answers exactly the Cookie
- * header the browser sends there (HttpOnly and path-bound cookies included).
+ * header the browser sends there (HttpOnly and path-bound cookies included). The site is on
+ * another origin than the app, so the probe is a cross-origin request that the server answers
+ * only with the app's token, which the site's own scripts never have.
  */
 import type { Cookie, CookieStore } from '../ports';
 import type { AddressMap } from './addressMap';
+import { apiToken, TOKEN_HEADER } from './previewApi';
 
 export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
 
@@ -22,7 +25,8 @@ export function parseCookieHeader(header: string): Cookie[] {
   return cookies;
 }
 
-export function createWebCookieStore(addresses: AddressMap, origin: string): CookieStore {
+/** `siteOrigin` is the site's origin in the preview: only its cookies are the web view's. */
+export function createWebCookieStore(addresses: AddressMap, siteOrigin: string): CookieStore {
   return {
     getCookies: async (address) => {
       let target: URL;
@@ -31,10 +35,11 @@ export function createWebCookieStore(addresses: AddressMap, origin: string): Coo
       } catch {
         return [];
       }
-      if (target.origin !== origin) return [];
+      if (target.origin !== siteOrigin) return [];
       const response = await fetch(target.href, {
-        headers: { [COOKIE_PROBE_HEADER]: '1' },
-        credentials: 'same-origin',
+        headers: { [COOKIE_PROBE_HEADER]: '1', [TOKEN_HEADER]: apiToken() },
+        credentials: 'include',
+        mode: 'cors',
         cache: 'no-store',
       });
       if (!response.ok) return [];

@@ -5,9 +5,13 @@ import { standaloneDevice, type PreviewDevice } from './device';
 export interface PreviewConfig {
   /** Origin of the build's start address: the site's own addresses. */
   readonly siteOrigin: string;
+  /** The origin the preview serves the site on, which is not the app's. */
+  readonly sitePreviewOrigin?: string;
   readonly demo: boolean;
   /** Path of the builder service's stand-in on the preview's origin. */
   readonly builderPath: string;
+  /** This run's token for the preview's API (previewApi.ts). */
+  readonly token?: string;
 }
 
 declare global {
@@ -19,7 +23,10 @@ declare global {
 
 export interface PreviewEnvironment {
   readonly config: PreviewConfig;
+  /** The app's origin. */
   readonly origin: string;
+  /** The site's origin in the preview. */
+  readonly siteOrigin: string;
   readonly addresses: AddressMap;
   readonly device: PreviewDevice;
 }
@@ -45,10 +52,12 @@ export function previewEnvironment(): PreviewEnvironment {
       demo: true,
       builderPath: '/__shell/builder',
     };
+    const siteOrigin = config.sitePreviewOrigin ?? origin;
     environment = {
       config,
       origin,
-      addresses: createAddressMap(config.siteOrigin, origin),
+      siteOrigin,
+      addresses: createAddressMap(config.siteOrigin, siteOrigin),
       device: findDevice(),
     };
   }

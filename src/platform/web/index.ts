@@ -17,6 +17,7 @@ import { createWebHttpClient } from './http';
 import { createWebLauncher, createWebLogger, createWebShareSheet } from './outside';
 import { createWebDeviceInfo, createWebPermissions } from './permissions';
 import { createWebPreferences } from './preferences';
+import { apiFetch } from './previewApi';
 import { createWebNotifications, createWebPush } from './push';
 import {
   createWebDirectoryPicker,
@@ -39,7 +40,7 @@ function boot(): PreviewEnvironment {
     booted = previewEnvironment();
     booted.device.appStarted();
     connectServerEvents();
-    void fetch('/__shell/api/session', { method: 'POST' }).catch(() => undefined);
+    void apiFetch('/__shell/api/session', { method: 'POST' }).catch(() => undefined);
   }
   return booted;
 }
@@ -61,12 +62,12 @@ export const webFacilityFactories: FacilityFactories = {
   share: () => createWebShareSheet(boot().device),
   deepLinks: () => createWebDeepLinks(boot().device),
   assets: () => createWebAssetLoader(),
-  http: () => createWebHttpClient(boot().addresses),
+  http: () => createWebHttpClient(boot().addresses, boot().siteOrigin),
   permissions: () => createWebPermissions(boot().device),
   deviceInfo: () => createWebDeviceInfo(boot().device),
   push: () => createWebPush(boot().device),
   notifications: () => createWebNotifications(boot().device),
-  cookies: () => createWebCookieStore(boot().addresses, boot().origin),
+  cookies: () => createWebCookieStore(boot().addresses, boot().siteOrigin),
   webViewWarmUp: () => createWebViewWarmUp(boot().addresses),
   directoryPicker: () => createWebDirectoryPicker(boot().device),
   fileSaver: () => createWebFileSaver(),

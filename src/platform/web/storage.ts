@@ -15,6 +15,7 @@ import type {
   TransferOutcome,
 } from '../ports';
 import type { PreviewDevice } from './device';
+import { apiFetch } from './previewApi';
 
 export const APP_DOCUMENTS = '/data/app/documents';
 const API = '/__shell/api';
@@ -30,7 +31,7 @@ function fileUrl(path: string): string {
 }
 
 async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${API}/${path}`, {
+  const response = await apiFetch(`${API}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -87,7 +88,10 @@ export function createWebFileSaver(): FileSaver {
         return `${folder.name}/${name}`;
       }
       const path = `${target.path}/${name}`;
-      const response = await fetch(fileUrl(path), { method: 'PUT', body: new Uint8Array(bytes) });
+      const response = await apiFetch(fileUrl(path), {
+        method: 'PUT',
+        body: new Uint8Array(bytes),
+      });
       return response.ok ? path : undefined;
     },
   } satisfies FileSaver;
@@ -96,14 +100,14 @@ export function createWebFileSaver(): FileSaver {
 export function createWebFileAccess(): FileAccess {
   return {
     documentsDirectory: APP_DOCUMENTS,
-    exists: async (path) => (await fetch(fileUrl(path), { method: 'HEAD' })).ok,
+    exists: async (path) => (await apiFetch(fileUrl(path), { method: 'HEAD' })).ok,
     size: async (path) => {
-      const response = await fetch(fileUrl(path), { method: 'HEAD' });
+      const response = await apiFetch(fileUrl(path), { method: 'HEAD' });
       if (!response.ok) throw new Error(`No file at ${path}`);
       return Number(response.headers.get('content-length') ?? 0);
     },
     remove: async (path) => {
-      await fetch(fileUrl(path), { method: 'DELETE' });
+      await apiFetch(fileUrl(path), { method: 'DELETE' });
     },
     copyIntoFolder: async (sourcePath, folder, fileName, _mimeType) => {
       const name = checkedName(fileName);
@@ -112,7 +116,7 @@ export function createWebFileAccess(): FileAccess {
         const answer = await call('fs/copy', { from: sourcePath, to: `${target.path}/${name}` });
         return typeof answer.path === 'string' ? answer.path : undefined;
       }
-      const source = await fetch(fileUrl(sourcePath));
+      const source = await apiFetch(fileUrl(sourcePath));
       if (!source.ok || !source.body) throw new Error(`No file at ${sourcePath}`);
       const file = await target.handle.getFileHandle(name, { create: true });
       await source.body.pipeTo(await file.createWritable());
@@ -140,7 +144,7 @@ export function createWebDownloadTransport(): DownloadTransport {
     start: (request) => {
       const controller = new AbortController();
       const run = async (): Promise<TransferOutcome> => {
-        const response = await fetch(`${API}/transfer`, {
+        const response = await apiFetch(`${API}/transfer`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({

@@ -7,6 +7,7 @@ import {
   blobScriptFor,
 } from '../../../src/core/downloads/blobScript';
 import { decodeBase64 } from '../../../src/core/downloads/base64';
+import { PAYLOAD_LIMIT } from '../../../src/core/downloads/payloadLimit';
 import { flushPromises } from '../../fakes';
 
 const asset = readFileSync(path.join(__dirname, '../../..', BLOB_SCRIPT_ASSET), 'utf8');
@@ -90,6 +91,20 @@ describe('the blob script', () => {
     expect(typeof base64).toBe('string');
     expect(String(base64)).not.toMatch(/^data:/);
     expect(Buffer.from(decodeBase64(String(base64))).equals(bytes)).toBe(true);
+  });
+
+  it.each<[string, number, unknown[]]>([
+    ['of the limit, as Base64', PAYLOAD_LIMIT, ['blobToBase64Handler', 'string', 'text/csv']],
+    [
+      'over the limit, as its size alone',
+      PAYLOAD_LIMIT + 1,
+      ['blobToBase64Handler', '', 'text/csv', PAYLOAD_LIMIT + 1],
+    ],
+  ])('hands a blob %s', async (_case, size, sent) => {
+    const blob = new Blob([new Uint8Array(size)], { type: 'text/csv' });
+    const run = await runInPage(blobScriptFor(asset, BLOB_URL), new Map([[BLOB_URL, blob]]));
+    const call = run.calls[0] ?? [];
+    expect(call.map((item, i) => (i === 1 && item !== '' ? typeof item : item))).toEqual(sent);
   });
 
   it.each<{ readonly name: string; readonly blobs: Map<string, Blob>; readonly bridge: boolean }>([

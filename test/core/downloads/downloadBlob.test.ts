@@ -1,4 +1,5 @@
 import { downloadBlob } from '../../../src/core/downloads/downloadBlob';
+import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE_TEXT } from '../../../src/core/downloads/payloadLimit';
 import { createFakeFacilities, createTestHome, type FakeFacilities } from '../../fakes';
 
 const FOLDER = { uri: 'content://tree/primary%3ADocuments', name: 'Documents' };
@@ -119,5 +120,41 @@ describe('downloadBlob', () => {
     const exists = setup((f) => (f.fileSaver.answer = () => undefined));
     await exists.save([HELLO, 'text/plain']);
     expect(exists.ui.messageBars).toEqual([]);
+  });
+
+  describe('above the payload limit', () => {
+    /** Base64 of `size` bytes, in lines of 76 characters when `lines` is set. */
+    const base64Of = (size: number, lines = false) => {
+      const text = Buffer.alloc(size, 0xa5).toString('base64');
+      return lines ? (text.match(/.{1,76}/g) ?? []).join('\n') : text;
+    };
+
+    it.each<{ readonly name: string; readonly payload: () => unknown[]; readonly saved: boolean }>([
+      { name: 'a file of the limit', payload: () => [base64Of(PAYLOAD_LIMIT), 'a/b'], saved: true },
+      {
+        name: 'a file of the limit, its text in lines',
+        payload: () => [base64Of(PAYLOAD_LIMIT, true), 'a/b'],
+        saved: true,
+      },
+      {
+        name: 'a file one byte over',
+        payload: () => [base64Of(PAYLOAD_LIMIT + 1), 'a/b'],
+        saved: false,
+      },
+      {
+        name: 'the blob script’s word that a blob is over',
+        payload: () => ['', 'a/b', PAYLOAD_LIMIT + 1],
+        saved: false,
+      },
+    ])('$name: saved $saved', async ({ payload, saved }) => {
+      // The notification flag is off: the refusal is shown all the same.
+      const { facilities, ui, save } = setup();
+      await save(payload(), '0');
+      expect(facilities.fileSaver.saved).toHaveLength(saved ? 1 : 0);
+      if (saved) expect(facilities.fileSaver.saved[0]?.bytes.length).toBe(PAYLOAD_LIMIT);
+      // Refused before the user is asked for a folder.
+      expect(facilities.directoryPicker.pickCalls).toBe(saved ? 1 : 0);
+      expect(ui.messageBars).toEqual(saved ? [] : [{ text: PAYLOAD_TOO_LARGE_TEXT }]);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { downloadFile, NO_APPLICATION_TEXT } from '../../../src/core/downloads/downloadFile';
+import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE_TEXT } from '../../../src/core/downloads/payloadLimit';
 import { BackgroundDownloadManager } from '../../../src/core/downloads/manager/BackgroundDownloadManager';
 import { createNodeDownloadTransport } from '../../../src/platform/node/downloadTransport';
 import {
@@ -226,6 +227,16 @@ describe('downloadFile', () => {
     expect(saved?.mimeType).toBe('image/png');
     expect(saved?.fileName).toMatch(/^\d+\.png$/);
     expect(Buffer.from(saved!.bytes).equals(png)).toBe(true);
+  });
+
+  it('refuses a data address above the payload limit with a message, saving nothing', async () => {
+    const { download, fakes, ui } = setup();
+    const data = Buffer.alloc(PAYLOAD_LIMIT + 1).toString('base64');
+    await download(`data:application/pdf;base64,${data}`);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(fakes.directoryPicker.pickCalls).toBe(0);
+    expect(fakes.fileSaver.saved).toEqual([]);
+    expect(ui.messageTexts).toEqual([PAYLOAD_TOO_LARGE_TEXT]);
   });
 
   it.each(['data:text/plain,hello', 'data:text/plain;base64'])(

@@ -170,6 +170,7 @@ describe('main web view description', () => {
       'onReceivedError',
       'onReceivedHttpAuthRequest',
       'onReceivedServerTrustAuthRequest',
+      'onSameDocumentNavigation',
       'onShowFileChooser',
       'onWebViewCreated',
       'shouldOverrideUrlLoading',

@@ -52,6 +52,7 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
       return Promise.resolve(fake.scriptResult);
     },
     endRefreshing: record('endRefreshing', Promise.resolve()),
+    exitFullScreen: record('exitFullScreen', Promise.resolve(true)),
     answerNavigation: record('answerNavigation', undefined),
     answerCreateWindow: record('answerCreateWindow', undefined),
     answerPermission: record('answerPermission', undefined),

@@ -32,7 +32,7 @@ const viewKt = read('ShellWebView.kt');
 const recordsKt = read('ShellWebViewRecords.kt');
 const fileChooserKt = read('FileChooser.kt');
 /** The sources that send the view's events. */
-const emittingKt = viewKt + fileChooserKt;
+const emittingKt = viewKt + fileChooserKt + read('FullScreen.kt');
 
 type Fields<E extends ShellWebViewEventName> = Record<
   Exclude<keyof Parameters<ShellWebViewEvents[E]>[0], 'viewKey'>,
@@ -64,6 +64,8 @@ const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onRefresh: {},
   onShowFileChooser: { requestId: true, acceptTypes: true, allowMultiple: true, capture: true },
   onRenderProcessGone: { url: true, didCrash: true },
+  onShowCustomView: {},
+  onHideCustomView: {},
 };
 
 const ARITY: {
@@ -79,6 +81,7 @@ const ARITY: {
   goForward: 1,
   evaluateJavascript: 2,
   endRefreshing: 1,
+  exitFullScreen: 1,
   answerNavigation: 2,
   answerCreateWindow: 2,
   answerPermission: 3,
@@ -114,14 +117,18 @@ function balanced(text: string, start: number): string {
   throw new Error(`unbalanced parentheses at ${start}`);
 }
 
-/** Each emit("name", mapOf(...)) call of the view, with the keys its map names. */
+/**
+ * Each emit("name", mapOf(...)) call of the view, with the keys its map names; and each
+ * ask(request, "name", mapOf(...)), which holds the request and adds its requestId.
+ */
 function emittedEvents(): Map<string, Set<string>[]> {
   const events = new Map<string, Set<string>[]>();
-  for (const match of emittingKt.matchAll(/\bemit\(/g)) {
-    const args = balanced(emittingKt, (match.index ?? 0) + 'emit'.length);
-    const name = /^\s*"(\w+)"/.exec(args)?.[1];
+  for (const match of emittingKt.matchAll(/\b(emit|ask)\(/g)) {
+    const args = balanced(emittingKt, (match.index ?? 0) + (match[1] ?? '').length);
+    const name = (match[1] === 'ask' ? /^[^"]*?,\s*"(\w+)"/ : /^\s*"(\w+)"/).exec(args)?.[1];
     if (!name) continue;
     const keys = new Set([...args.matchAll(/"(\w+)"\s+to\b/g)].map((m) => m[1] ?? ''));
+    if (match[1] === 'ask') keys.add('requestId');
     events.set(name, [...(events.get(name) ?? []), keys]);
   }
   return events;
@@ -235,7 +242,9 @@ describe('the Kotlin module against the TypeScript contract', () => {
     const all = [moduleKt, viewKt, fileChooserKt, read('ShellWebViewRegistry.kt')].join('\n');
     expect(all.match(/\.onReceiveValue\(/g)).toHaveLength(1);
     expect(fileChooserKt).toMatch(/if \(answered\) return\s+answered = true/);
-    expect(viewKt).toMatch(/is PendingFileChooser -> request\.answer\(emptyList\(\)\)/);
+    expect(read('ShellWebViewRegistry.kt')).toMatch(
+      /is PendingFileChooser -> answer\(emptyList\(\)\)/,
+    );
     expect(moduleKt).toMatch(/OnDestroy \{[^}]*FileChooser\.cancelAll\(\)/);
   });
 

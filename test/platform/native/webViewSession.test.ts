@@ -9,7 +9,12 @@ import type {
 } from '../../../modules/shell-webview/src/ShellWebView.types';
 import { BRIDGE_PORT, BRIDGE_SCRIPT } from '../../../src/platform/native/webView/bridgeScript';
 import { createEventRouter } from '../../../src/platform/native/webView/eventRouter';
-import { WebViewSession } from '../../../src/platform/native/webView/WebViewSession';
+import {
+  RENDERER_GONE_ERROR,
+  RENDERER_RECOVERY_LIMIT,
+  RENDERER_RECOVERY_WINDOW_MS,
+  WebViewSession,
+} from '../../../src/platform/native/webView/WebViewSession';
 import type { PageController, WebViewHandlers } from '../../../src/platform/ports';
 import { deferred, flushPromises } from '../../fakes/async';
 import { createFakeShellWebViewModule } from './fakeShellWebViewModule';
@@ -623,5 +628,77 @@ describe('event router', () => {
     createEventRouter(native);
     native.emit(event, { viewKey: 'gone', ...body } as never);
     expect(native.callsOf(answer)).toEqual([args]);
+  });
+});
+
+describe('a renderer that keeps going', () => {
+  function crashing(spacingMs: number, losses: number) {
+    let now = 1_000_000;
+    const native = createFakeShellWebViewModule();
+    const errors: unknown[][] = [];
+    const ready: PageController[] = [];
+    const session = new WebViewSession(
+      native,
+      KEY,
+      {
+        onWebViewCreated: (c) => ready.push(c),
+        onReceivedError: (_c, request, error) => errors.push([request, error]),
+      },
+      { now: () => now },
+    );
+    const putBack: (string | null)[] = [];
+    session.setRecreateAction((url) => putBack.push(url));
+    session.dispatch('onViewReady', { viewKey: KEY });
+    for (let i = 1; i <= losses; i += 1) {
+      session.dispatch('onRenderProcessGone', {
+        viewKey: KEY,
+        url: `https://a.example/${i}`,
+        didCrash: true,
+      });
+      // Only a view put back reports ready.
+      if (putBack.length === i) session.dispatch('onViewReady', { viewKey: KEY });
+      now += spacingMs;
+    }
+    return { native, session, errors, putBack, ready };
+  }
+
+  it(`is put back ${RENDERER_RECOVERY_LIMIT} times in a minute, then shows the error screen`, () => {
+    const { errors, putBack } = crashing(1_000, RENDERER_RECOVERY_LIMIT + 1);
+    expect(putBack).toEqual(['https://a.example/1', 'https://a.example/2', 'https://a.example/3']);
+    expect(errors).toEqual([
+      [{ url: 'https://a.example/4', isForMainFrame: true }, { ...RENDERER_GONE_ERROR }],
+    ]);
+  });
+
+  it('is put back every time when the losses are spread out', () => {
+    const { errors, putBack } = crashing(RENDERER_RECOVERY_WINDOW_MS / 2, 8);
+    expect(putBack).toHaveLength(8);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'the retry (a reload)',
+      act: (c: PageController) => c.reload(),
+      url: 'https://a.example/4',
+    },
+    {
+      name: 'a load',
+      act: (c: PageController) => c.loadUrl('https://a.example/home'),
+      url: 'https://a.example/home',
+    },
+  ])('after the error screen, $name puts a view back on its address', async ({ act, url }) => {
+    const { native, session, putBack, ready } = crashing(1_000, RENDERER_RECOVERY_LIMIT + 1);
+    await act(session.controller);
+    expect(putBack.at(-1)).toBe(url);
+    expect(putBack).toHaveLength(RENDERER_RECOVERY_LIMIT + 1);
+    // The new view loads the address itself; the gone view is not asked.
+    expect(native.callsOf('reload')).toEqual([]);
+    expect(native.callsOf('loadUrl')).toEqual([]);
+    session.dispatch('onViewReady', { viewKey: KEY });
+    expect(ready).toHaveLength(1);
+    // Once back, loads go to the view again.
+    await session.controller.reload();
+    expect(native.callsOf('reload')).toEqual([[KEY]]);
   });
 });

@@ -1,5 +1,6 @@
 /** What the server says about the build it previews: the site's origin and the build's values. */
 import type { BuildSettings } from '../../../server/buildSettings';
+import { apiFetch } from '../device/api';
 
 export interface BuildInfo {
   readonly siteOrigin: string;
@@ -12,7 +13,7 @@ export interface BuildInfo {
 }
 
 async function getJson<T>(path: string): Promise<T> {
-  const response = await fetch(path);
+  const response = await apiFetch(path);
   const body = (await response.json()) as T & { error?: string };
   if (!response.ok) throw new Error(body.error ?? `${path}: HTTP ${response.status}`);
   return body;

@@ -1,6 +1,7 @@
 /** Whether the app's web bundle can be served yet, as the server reports it while it builds. */
 import { useEffect, useState } from 'react';
 import type { BundleStatus } from '../../../server/bundleProgress';
+import { apiFetch } from '../device/api';
 
 export type { BundleStatus };
 
@@ -15,7 +16,7 @@ export function useBundleStatus(): BundleStatus | undefined {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const ask = async () => {
       try {
-        const answer = (await (await fetch('/__shell/api/bundle')).json()) as BundleStatus;
+        const answer = (await (await apiFetch('/__shell/api/bundle')).json()) as BundleStatus;
         if (stopped) return;
         answered = true;
         setStatus(answer);

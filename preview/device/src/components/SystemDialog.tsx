@@ -5,6 +5,7 @@ import type { DeviceFolder } from '../../../../src/platform/web/device';
 import { SHARED_STORAGE } from '../device/device';
 import type { SystemDialog as Dialog } from '../device/types';
 import { usePhone } from './useDevice';
+import { apiFetch } from '../device/api';
 
 const PERMISSION_TEXT: Readonly<Record<PermissionKind, string>> = {
   storage: 'access photos, media and files on your device',
@@ -93,7 +94,7 @@ function FolderPicker({
     event.preventDefault();
     const folder = name.trim();
     if (!isFolderName(folder)) return;
-    void fetch('/__shell/api/fs/mkdir', {
+    void apiFetch('/__shell/api/fs/mkdir', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: `${SHARED_STORAGE}/${folder}` }),

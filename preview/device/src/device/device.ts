@@ -20,6 +20,7 @@ import {
 } from './localSettings';
 import { createStore, type Store } from './store';
 import { INITIAL_PHONE, type PhoneState, type ShownNotification, type SystemDialog } from './types';
+import { apiFetch } from './api';
 
 export const SHARED_STORAGE = '/storage/emulated/0';
 const HEADS_UP_MILLIS = 5000;
@@ -182,7 +183,7 @@ export function createDevice(): Device {
   const listFolders = async (): Promise<string[]> => {
     try {
       const answer = (await (
-        await fetch(`/__shell/api/fs/list?path=${encodeURIComponent(SHARED_STORAGE)}`)
+        await apiFetch(`/__shell/api/fs/list?path=${encodeURIComponent(SHARED_STORAGE)}`)
       ).json()) as { entries?: { kind: string; name: string }[] };
       return (answer.entries ?? []).filter((e) => e.kind === 'folder').map((e) => e.name);
     } catch {

@@ -1,20 +1,21 @@
 /** The app's state, restart, its data, and the network switch. */
 import { useEffect, useState } from 'react';
 import { useDevice, usePhone } from '../components/useDevice';
+import { apiFetch } from '../device/api';
 
 export function AppSection() {
   const device = useDevice();
   const { app } = usePhone();
   const [offline, setOffline] = useState(false);
   useEffect(() => {
-    fetch('/__shell/api/network')
+    apiFetch('/__shell/api/network')
       .then((r) => r.json() as Promise<{ offline?: boolean }>)
       .then((answer) => setOffline(!!answer.offline))
       .catch(() => undefined);
   }, []);
   const switchNetwork = (value: boolean) => {
     setOffline(value);
-    void fetch('/__shell/api/network', {
+    void apiFetch('/__shell/api/network', {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ offline: value }),

@@ -1,6 +1,7 @@
 /** What the builder service's stand-in answers, and the requests that reached it. */
 import { useEffect, useState } from 'react';
 import { useDevice } from '../components/useDevice';
+import { apiFetch } from '../device/api';
 
 interface Reply {
   readonly status: number;
@@ -54,7 +55,7 @@ function useBuilderRequests(): LoggedRequest[] {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const poll = async () => {
       try {
-        const answer = (await (await fetch(`/__shell/api/requests?since=${seen}`)).json()) as {
+        const answer = (await (await apiFetch(`/__shell/api/requests?since=${seen}`)).json()) as {
           requests?: LoggedRequest[];
         };
         const fresh = answer.requests ?? [];
@@ -83,7 +84,7 @@ export function BuilderSection() {
   const requests = useBuilderRequests();
   const apply = async () => {
     const chosen = PRESETS.find((p) => p.id === preset) ?? PRESETS[0]!;
-    const response = await fetch('/__shell/api/builder', {
+    const response = await apiFetch('/__shell/api/builder', {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({

@@ -21,6 +21,7 @@ import {
 } from './editorModel';
 import { ParallelListEditor } from './ListEditors';
 import { FieldFrame, Problems, SettingField } from './SettingField';
+import { apiFetch } from '../device/api';
 
 type Status =
   | { readonly kind: 'idle' }
@@ -61,7 +62,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
   const save = async () => {
     setStatus({ kind: 'saving' });
     try {
-      const response = await fetch('/__shell/api/settings', {
+      const response = await apiFetch('/__shell/api/settings', {
         method: 'PUT',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ values: draft, base: saved }),

@@ -5,7 +5,7 @@
  * thin module serving all events keeps every decision in the app's behaviour.
  */
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet, type NativeEventSubscription } from 'react-native';
 import type { ShellWebViewNativeModule } from '../../../../modules/shell-webview/src/ShellWebView.types';
 import {
   loadShellWebViewModule,
@@ -86,6 +86,25 @@ export const NativeWebView = function NativeWebView(props: WebViewProps) {
       setIncarnation((last) => ({ generation: last.generation + 1, url: url ?? last.url })),
     );
     return () => session.setRecreateAction(undefined);
+  }, [session]);
+
+  // While a page element is in full screen, the back key leaves full screen first, as in a
+  // browser: the listener added last is asked first.
+  useEffect(() => {
+    let back: NativeEventSubscription | undefined;
+    session.setFullScreenAction((fullScreen) => {
+      back?.remove();
+      back = fullScreen
+        ? BackHandler.addEventListener('hardwareBackPress', () => {
+            void session.exitFullScreen().catch(() => false);
+            return true;
+          })
+        : undefined;
+    });
+    return () => {
+      back?.remove();
+      session.setFullScreenAction(undefined);
+    };
   }, [session]);
 
   useEffect(() => {

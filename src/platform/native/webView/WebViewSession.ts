@@ -59,7 +59,26 @@ function toJson(value: unknown): string {
 export interface SessionOptions {
   /** A handler failed; the request got the web view's default answer. */
   readonly onHandlerError?: (event: ShellWebViewEventName, error: unknown) => void;
+  /** Milliseconds of the wall clock, for the renderer's recovery limit (Date.now by default). */
+  readonly now?: () => number;
 }
+
+/**
+ * A page whose renderer keeps going (it crashes it, or the system keeps killing it for memory)
+ * is put back at most this often within RENDERER_RECOVERY_WINDOW_MS; the next loss shows the
+ * error screen instead, and its retry puts the page back once more.
+ */
+export const RENDERER_RECOVERY_LIMIT = 3;
+export const RENDERER_RECOVERY_WINDOW_MS = 60_000;
+
+/**
+ * The load error a lost renderer is reported as, when it is not put back: a main-frame error
+ * of a code android.webkit never reports (its own codes run from -1 down to -16).
+ */
+export const RENDERER_GONE_ERROR = {
+  code: -100,
+  description: 'net::ERR_RENDERER_GONE',
+} as const;
 
 type Dispatch = { [E in ShellWebViewEventName]: ShellWebViewEvents[E] };
 
@@ -74,8 +93,16 @@ export class WebViewSession {
   private handlers: Partial<WebViewHandlers>;
   private refreshAction: (() => void) | undefined;
   private recreateAction: ((url: string | null) => void) | undefined;
+  private fullScreenAction: ((fullScreen: boolean) => void) | undefined;
   /** The native view was re-created: its ready event is not a new web view for the app. */
   private recreating = false;
+  /** When the renderer went, for the recovery limit: the losses of the last window. */
+  private losses: number[] = [];
+  /**
+   * Set while the renderer is gone and its view was not put back (the error screen shows):
+   * the address it showed. The next load or reload puts a view back.
+   */
+  private lost: { url: string | null } | undefined;
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
   /**
    * Between a page's start and its finish. A history entry outside that is a navigation
@@ -92,8 +119,9 @@ export class WebViewSession {
     this.handlers = handlers;
     const key = viewKey;
     this.controller = {
-      loadUrl: (address) => native.loadUrl(key, address),
-      reload: () => native.reload(key),
+      loadUrl: (address) =>
+        this.putBack(address) ? Promise.resolve() : native.loadUrl(key, address),
+      reload: () => (this.putBack(this.lost?.url ?? null) ? Promise.resolve() : native.reload(key)),
       stopLoading: () => native.stopLoading(key),
       isLoading: () => native.isLoading(key),
       canGoBack: () => native.canGoBack(key),
@@ -130,6 +158,28 @@ export class WebViewSession {
    */
   setRecreateAction(action: ((url: string | null) => void) | undefined): void {
     this.recreateAction = action;
+  }
+
+  /**
+   * After a loss that was not put back, a load (the error screen's retry, a menu item) puts a
+   * new native view on the address: true when it did, and the view loads it by itself.
+   */
+  private putBack(url: string | null): boolean {
+    if (!this.lost || !this.recreateAction) return false;
+    this.lost = undefined;
+    this.recreating = true;
+    this.recreateAction(url);
+    return true;
+  }
+
+  /** Hears when a page element goes full screen over the app, and when it leaves. */
+  setFullScreenAction(action: ((fullScreen: boolean) => void) | undefined): void {
+    this.fullScreenAction = action;
+  }
+
+  /** Leaves full screen (the back key); false when nothing was in full screen. */
+  exitFullScreen(): Promise<boolean> {
+    return this.native.exitFullScreen(this.viewKey);
   }
 
   /** Handles one event of this view. Never throws. */
@@ -346,9 +396,26 @@ export class WebViewSession {
       );
     },
 
+    onShowCustomView: () => this.fullScreenAction?.(true),
+
+    onHideCustomView: () => this.fullScreenAction?.(false),
+
     onRenderProcessGone: (e) => {
-      this.recreating = true;
-      this.recreateAction?.(e.url);
+      const now = (this.options.now ?? Date.now)();
+      this.losses = [...this.losses.filter((at) => now - at < RENDERER_RECOVERY_WINDOW_MS), now];
+      if (this.losses.length <= RENDERER_RECOVERY_LIMIT) {
+        this.recreating = true;
+        this.recreateAction?.(e.url);
+        return;
+      }
+      // A page that takes its renderer down each time would loop: the app shows its error
+      // screen, as for a page that cannot load.
+      this.lost = { url: e.url };
+      this.handlers.onReceivedError?.(
+        this.controller,
+        { url: e.url ?? '', isForMainFrame: true },
+        { ...RENDERER_GONE_ERROR },
+      );
     },
   };
 }

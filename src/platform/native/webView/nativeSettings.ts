@@ -7,7 +7,8 @@ import type { PullToRefreshSettings, WebViewSettings } from '../../ports/webView
 /**
  * The configuration as android.webkit takes it. The download, navigation, error-page and
  * inline-media entries need no switch there: the view always reports downloads and
- * navigations, and inline playback is the only kind Android has. Android has one over-scroll
+ * navigations, always covers the engine's own error page (it has no switch to turn it off;
+ * ErrorPageCover.kt), and inline playback is the only kind Android has. Android has one over-scroll
  * mode, so over-scroll disallowed means never.
  */
 export function toNativeSettings(s: WebViewSettings): NativeWebViewSettings {

@@ -1,6 +1,6 @@
 /**
- * The preview's web view component: an iframe on the preview's origin, driven through its
- * FrameHost. The frame is made once, when the view first appears, so a redraw never reloads
+ * The preview's web view component: an iframe showing the site's origin in the preview,
+ * driven through its FrameHost. The frame is made once, when the view first appears, so a redraw never reloads
  * the page; a pop-up view (a window id, no start address) takes over the frame of the window
  * the page opened.
  */
@@ -9,15 +9,22 @@ import type { WebViewSettings } from '../../ports';
 import type { WebViewComponent, WebViewProps } from '../../ports/webViewComponent';
 import { cssArgb } from '../colors';
 import { previewEnvironment } from '../environment';
+import { apiFetch } from '../previewApi';
 import { FrameHost, PULL_DISTANCE, type HostEnvironment } from './frameHost';
+import { listenToPages } from './pageChannel';
 import { connectServerEvents, registerHost } from './serverEvents';
 import { adoptSlot, discardSlot, openWindowSlot } from './windowSlots';
 
-/** The frame's permissions policy: what the page may ask for (the app still decides). */
+/**
+ * The frame's permissions policy: what the page may ask for (the app still decides). The
+ * features are delegated to the site's origin by name: the frame is navigated by script, so
+ * the default ('src', the origin of its src attribute) would name none.
+ */
 function decorateFrame(frame: HTMLIFrameElement, settings: WebViewSettings): void {
-  const allow = ['camera', 'microphone', 'geolocation', 'fullscreen', 'clipboard-write'];
-  if (!settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
-  frame.setAttribute('allow', allow.join('; '));
+  const features = ['camera', 'microphone', 'geolocation', 'fullscreen', 'clipboard-write'];
+  if (!settings.mediaPlaybackRequiresUserGesture) features.push('autoplay');
+  const { siteOrigin } = previewEnvironment();
+  frame.setAttribute('allow', features.map((feature) => `${feature} ${siteOrigin}`).join('; '));
   frame.setAttribute('data-site-shell-web-view', '');
   Object.assign(frame.style, {
     border: '0',
@@ -32,14 +39,16 @@ let environment: HostEnvironment | undefined;
 
 function hostEnvironment(): HostEnvironment {
   if (!environment) {
-    const { addresses, device } = previewEnvironment();
+    const { addresses, device, siteOrigin } = previewEnvironment();
+    listenToPages(siteOrigin);
     const env: HostEnvironment = {
       addresses,
+      siteOrigin,
       log: (kind, text) => device.log(kind, text),
       now: () => Date.now(),
       post: async (path, body) => {
         try {
-          await fetch(path, {
+          await apiFetch(path, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             body: JSON.stringify(body),
@@ -50,10 +59,8 @@ function hostEnvironment(): HostEnvironment {
       },
       openWindow: (opener, url) => {
         const inherited = popupSettings.get(opener);
-        if (!inherited) return null;
-        return openWindowSlot(opener, url, inherited, env, (frame) =>
-          decorateFrame(frame, inherited),
-        );
+        if (!inherited) return;
+        openWindowSlot(opener, url, inherited, env, (frame) => decorateFrame(frame, inherited));
       },
     };
     environment = env;

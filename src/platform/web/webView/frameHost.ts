@@ -1,10 +1,13 @@
 /**
  * The app's side of one web view in the preview: the iframe it draws, the page controller
- * acting on that frame, and the host object the page's instrumentation reports to. Events
- * arrive from their real causes in the page (preview/page/instrumentation.js) or, for what
- * only the server sees (a download, an HTTP authentication challenge, an untrusted
- * certificate, a redirect), through the server's event stream. Addresses are translated between the
- * preview's origin and the site's own, so the app sees the site's real addresses.
+ * acting on that frame, and the end of the message channel the page's instrumentation
+ * (preview/page/instrumentation.js) reports to. The site is on an origin of its own, so the
+ * page and the app reach each other only by postMessage (pageChannel.ts checks who sent each
+ * message); the controller's operations are commands to the instrumentation. Events arrive from
+ * their real causes in the page or, for what only the server sees (a download, an HTTP
+ * authentication challenge, an untrusted certificate, a redirect), through the server's event
+ * stream. Addresses are translated between the site's origin in the preview and its own, so
+ * the app sees the site's real addresses.
  */
 import type {
   DownloadStartRequest,
@@ -18,12 +21,7 @@ import type {
 } from '../../ports';
 import type { AddressMap } from '../addressMap';
 import type { DeviceLogKind } from '../device';
-import type { NavigationLike } from '../browserApis';
-
-/** The property of the iframe element under which the instrumentation finds its host. */
-export const HOST_KEY = '__siteShellWebViewHost';
-/** Marks the navigations the app itself starts, which the instrumentation lets through. */
-export const APPROVED = '__siteShellApproved';
+import { CHANNEL, joinChannel, type PageMessage } from './pageChannel';
 
 /** How long a started navigation is remembered for matching the server's events to it. */
 const EXPECTED_MILLIS = 60_000;
@@ -61,11 +59,13 @@ export interface ServerRedirect {
 
 export interface HostEnvironment {
   readonly addresses: AddressMap;
+  /** The site's origin in the preview: the only one the app's messages go to. */
+  readonly siteOrigin: string;
   now(): number;
   /** Posts an answer to the server (auth, trust and redirects). */
   post(path: string, body: unknown): Promise<void>;
-  /** Opens a pop-up window slot; answers its window, or null when none opens. */
-  openWindow(opener: FrameHost, url: string | null, userGesture: boolean): Window | null;
+  /** Opens a pop-up window slot for the page's window request. */
+  openWindow(opener: FrameHost, url: string | null, userGesture: boolean): void;
   /** A line in the device panel's log. */
   log(kind: DeviceLogKind, text: string): void;
 }
@@ -75,20 +75,10 @@ type Detail = Record<string, unknown>;
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
-/** A result of the page, made into a value of the app's own (scripts answer JSON values). */
-function ownValue(value: unknown): unknown {
-  if (value === undefined || value === null) return null;
-  const kind = typeof value;
-  if (kind === 'string' || kind === 'number' || kind === 'boolean') return value;
-  if (kind === 'function' || kind === 'symbol') return null;
-  if (kind === 'bigint') return String(value);
-  try {
-    const json = JSON.stringify(value);
-    return json === undefined ? null : (JSON.parse(json) as unknown);
-  } catch {
-    return null;
-  }
-}
+/** How long the app waits for a script's result before it takes none (the page hangs). */
+const EVALUATE_MILLIS = 30_000;
+/** After the frame's load event, how long the instrumentation has to have said hello. */
+const HELLO_GRACE_MILLIS = 50;
 
 /** Bytes as a person reads them: "512 B", "2.5 KB", "3.1 MB". */
 function byteSize(bytes: number): string {
@@ -123,6 +113,25 @@ export class FrameHost {
   private disposed = false;
   /** Pull-down gesture: the distance pulled, while the user pulls. */
   onPull: ((distance: number | undefined, refreshing: boolean) => void) | undefined;
+  /** The last address a navigation of the main frame was started for (preview origin). */
+  private lastStarted: string | undefined;
+  /** The address of the main frame's document, as its instrumentation told it. */
+  private currentUrl: string | undefined;
+  /** Whether the main frame's document has the instrumentation, which takes the commands. */
+  private instrumented = false;
+  /**
+   * Whether the instrumentation of the document now loading said hello: since the last load
+   * event of the frame or the last navigation the app knows of. A document whose load event
+   * comes without one has no instrumentation. (A document's messages sent as it unloads
+   * arrive with no window to tell whose they are, so its end is not reported.)
+   */
+  private helloSinceLoad = false;
+  /** Its history, as the instrumentation last told it. */
+  private history = { canGoBack: false, canGoForward: false };
+  /** Whether an instrumented document was shown before (history steps of other documents). */
+  private hadDocument = false;
+  private readonly results = new Map<number, (value: unknown) => void>();
+  private nextCommand = 1;
 
   constructor(
     readonly frame: HTMLIFrameElement,
@@ -133,40 +142,49 @@ export class FrameHost {
     readonly pullToRefresh?: PullToRefreshController,
   ) {
     this.handlers = handlers;
-    Object.defineProperty(frame, HOST_KEY, { value: this, configurable: true });
     this.controller = this.makeController();
+    this.leaveChannel = joinChannel(this);
     frame.addEventListener('load', () => this.frameLoaded());
   }
 
-  /** The last address a navigation of the main frame was started for (preview origin). */
-  private lastStarted: string | undefined;
+  private readonly leaveChannel: () => void;
 
   /**
-   * A document without the instrumentation finished loading (a text or an image shown as a
-   * page, or a page of another origin): the frame's own load event stands in for its reports.
+   * The frame finished loading a document. One without the instrumentation (a text or an
+   * image shown as a page, a page of another origin) said no hello: the frame's own load
+   * event stands in for its reports.
    */
   private frameLoaded(): void {
     if (this.disposed || this.role !== 'main') return;
     let href: string | undefined;
     try {
-      const win = this.frame.contentWindow as
-        (Window & { __siteShellInstrumented?: boolean }) | null;
-      if (win?.__siteShellInstrumented === true) return;
-      href = win?.location.href;
+      // Readable only for the app's own blank document; the site's are of another origin.
+      href = this.frame.contentWindow?.location.href;
     } catch {
       href = undefined;
     }
     if (href === 'about:blank' && this.lastStarted !== 'about:blank') return;
-    const address = this.env.addresses.toSite(href ?? this.lastStarted ?? 'about:blank');
-    this.loading = false;
-    this.handlers.onLoadStart?.(this.controller, address);
-    this.handlers.onProgressChanged?.(this.controller, 100);
-    this.handlers.onLoadStop?.(this.controller, address);
+    // The instrumentation's hello is a message, sent before the load event but delivered as a
+    // task of its own: it is given a moment.
+    setTimeout(() => {
+      if (this.disposed) return;
+      const said = this.helloSinceLoad;
+      this.helloSinceLoad = false;
+      if (said) return;
+      this.instrumented = false;
+      this.settleResults();
+      const address = this.env.addresses.toSite(href ?? this.lastStarted ?? 'about:blank');
+      this.loading = false;
+      this.handlers.onLoadStart?.(this.controller, address);
+      this.handlers.onProgressChanged?.(this.controller, 100);
+      this.handlers.onLoadStop?.(this.controller, address);
+    }, HELLO_GRACE_MILLIS);
   }
 
   dispose(): void {
     this.disposed = true;
-    Reflect.deleteProperty(this.frame, HOST_KEY);
+    this.leaveChannel();
+    this.settleResults();
   }
 
   get isDisposed(): boolean {
@@ -174,17 +192,8 @@ export class FrameHost {
   }
 
   /** The frame's window, when the frame is still in the page. */
-  private get frameWindow(): Window | null {
+  get frameWindow(): Window | null {
     return this.disposed ? null : this.frame.contentWindow;
-  }
-
-  /** The address the frame shows (in the preview's origin), or undefined across origins. */
-  currentPreviewUrl(): string | undefined {
-    try {
-      return this.frameWindow?.location.href;
-    } catch {
-      return undefined;
-    }
   }
 
   /** Whether this web view started a navigation to the address a short while ago. */
@@ -204,7 +213,7 @@ export class FrameHost {
   }
 
   /** Whether `win` is the frame's window or one of its sub-frames'. */
-  private owns(win: unknown): win is Window {
+  owns(win: unknown): win is Window {
     const own = this.frameWindow;
     if (!own || typeof win !== 'object' || win === null) return false;
     let current = win as Window;
@@ -227,6 +236,7 @@ export class FrameHost {
 
   /** The navigation the app (or an allowed page navigation) starts in the main frame. */
   private started(previewUrl: string | undefined): void {
+    this.helloSinceLoad = false;
     if (previewUrl) {
       this.expect(previewUrl);
       this.lastStarted = previewUrl;
@@ -235,28 +245,83 @@ export class FrameHost {
     this.handlers.onProgressChanged?.(this.controller, 10);
   }
 
-  /** Loads a preview address in the frame as the app's own navigation (no policy asked). */
+  /**
+   * Loads a preview address in the frame as the app's own navigation (no policy asked): the
+   * page's instrumentation sees only navigations its own origin starts.
+   */
   navigateFrame(previewUrl: string): void {
     const win = this.frameWindow;
     this.started(previewUrl);
     if (!win) return;
     try {
-      const info = { [APPROVED]: true };
-      void win.navigation.navigate(previewUrl, { info }).committed.catch(() => undefined);
+      win.location.href = previewUrl;
     } catch {
-      try {
-        win.location.assign(previewUrl);
-      } catch {
-        this.frame.src = previewUrl;
-      }
+      this.frame.src = previewUrl;
     }
   }
 
-  /** The instrumentation's reports; `win` is the reporting document's window. */
-  report(win: unknown, type: unknown, detail: unknown): unknown {
-    if (this.disposed || !this.owns(win) || typeof type !== 'string') return undefined;
-    const d: Detail = typeof detail === 'object' && detail !== null ? (detail as Detail) : {};
+  /** Sends a message to a window of the page, on the site's origin only. */
+  private send(win: Window, message: Record<string, unknown>): void {
+    try {
+      win.postMessage({ ...message, channel: CHANNEL }, this.env.siteOrigin);
+    } catch {
+      // The window is gone.
+    }
+  }
+
+  /** A command for the main frame's instrumentation; false when its document has none. */
+  private command(name: string, detail: Record<string, unknown> = {}): boolean {
+    const win = this.frameWindow;
+    if (!win || !this.instrumented) return false;
+    this.send(win, { type: 'command', name, detail });
+    return true;
+  }
+
+  /** Results still awaited are given up (the document went away): they answer null. */
+  private settleResults(): void {
+    const waiting = [...this.results.values()];
+    this.results.clear();
+    for (const resolve of waiting) resolve(null);
+  }
+
+  /** A message of the page's instrumentation; `win` sent it (one of this web view's frames). */
+  receive(win: Window, message: PageMessage): void {
+    if (this.disposed || !this.owns(win)) return;
     const isMain = win === this.frameWindow;
+    if (message.type === 'hello') {
+      if (isMain) {
+        // A new document: what the last one was asked to evaluate gets no answer now.
+        this.settleResults();
+        this.instrumented = true;
+        this.helloSinceLoad = true;
+        this.hadDocument = true;
+      }
+      this.send(win, { type: 'config', detail: { ...this.config() } });
+      return;
+    }
+    if (message.type === 'answer') {
+      const resolve = isMain ? this.results.get(Number(message.id)) : undefined;
+      if (!resolve) return;
+      this.results.delete(Number(message.id));
+      resolve(message.value);
+      return;
+    }
+    if (message.type !== 'report' || typeof message.kind !== 'string') return;
+    const detail: Detail =
+      typeof message.detail === 'object' && message.detail !== null
+        ? (message.detail as Detail)
+        : {};
+    const answer = this.report(isMain, message.kind, detail);
+    if (message.id === undefined) return;
+    const id = message.id;
+    void Promise.resolve(answer).then(
+      (value) => this.send(win, { type: 'answer', id, value: value ?? null }),
+      () => this.send(win, { type: 'answer', id, value: null }),
+    );
+  }
+
+  /** One report of the instrumentation, and its answer for the reports that ask. */
+  private report(isMain: boolean, type: string, d: Detail): unknown {
     const site = (value: unknown): string => this.env.addresses.toSite(text(value) ?? 'null');
     const h = this.handlers;
     const c = this.controller;
@@ -264,6 +329,7 @@ export class FrameHost {
       case 'pageStart':
         if (!isMain) return undefined;
         this.loading = true;
+        this.currentUrl = text(d.url);
         h.onLoadStart?.(c, site(d.url));
         return undefined;
       case 'progress':
@@ -273,6 +339,14 @@ export class FrameHost {
         if (!isMain) return undefined;
         this.loading = false;
         h.onLoadStop?.(c, site(d.url));
+        return undefined;
+      case 'history':
+        if (isMain) {
+          this.history = {
+            canGoBack: d.canGoBack === true,
+            canGoForward: d.canGoForward === true,
+          };
+        }
         return undefined;
       case 'loadError':
         h.onReceivedError?.(
@@ -294,6 +368,9 @@ export class FrameHost {
         return this.decideNavigation(text(d.url) ?? 'null', isMain && d.isForMainFrame === true);
       case 'download':
         this.download({ url: text(d.url) ?? '', suggestedFilename: text(d.suggestedFilename) });
+        return undefined;
+      case 'openWindow':
+        this.openWindow(text(d.url) ?? null, d.userGesture === true);
         return undefined;
       case 'closeWindow':
         h.onCloseWindow?.(c);
@@ -323,12 +400,12 @@ export class FrameHost {
     }
   }
 
-  openWindow(win: unknown, url: unknown, userGesture: unknown): Window | null {
-    if (this.disposed || !this.owns(win) || this.role !== 'main') return null;
-    if (!this.settings.supportMultipleWindows) return null;
-    if (!this.settings.javaScriptCanOpenWindowsAutomatically && userGesture !== true) return null;
-    if (!this.handlers.onCreateWindow) return null;
-    return this.env.openWindow(this, text(url) ?? null, userGesture === true);
+  private openWindow(url: string | null, userGesture: boolean): void {
+    if (this.disposed || this.role !== 'main') return;
+    if (!this.settings.supportMultipleWindows) return;
+    if (!this.settings.javaScriptCanOpenWindowsAutomatically && !userGesture) return;
+    if (!this.handlers.onCreateWindow) return;
+    this.env.openWindow(this, url, userGesture);
   }
 
   private async decideNavigation(
@@ -501,13 +578,6 @@ export class FrameHost {
       if (!w) throw new Error('The web view is gone');
       return w;
     };
-    const navigationOf = (): NavigationLike | undefined => {
-      try {
-        return win().navigation;
-      } catch {
-        return undefined;
-      }
-    };
     const controller: PageController = {
       loadUrl: async (address) => {
         win();
@@ -515,49 +585,58 @@ export class FrameHost {
       },
       reload: async () => {
         const w = win();
-        host.started(host.currentPreviewUrl());
-        try {
-          w.location.reload();
-        } catch {
-          const src = host.frame.src;
-          host.frame.src = src;
-        }
+        const current = host.currentUrl ?? host.lastStarted;
+        host.started(current);
+        if (host.command('reload')) return;
+        // A document without the instrumentation is loaded again from its address.
+        if (current !== undefined) w.location.replace(current);
       },
       stopLoading: async () => {
-        const w = win();
+        win();
         host.loading = false;
-        w.stop();
+        host.command('stop');
       },
       isLoading: async () => host.loading,
-      canGoBack: async () => navigationOf()?.canGoBack ?? false,
+      canGoBack: async () => (host.instrumented ? host.history.canGoBack : host.hadDocument),
       goBack: async () => {
-        const navigation = navigationOf();
-        if (!navigation?.canGoBack) return;
+        win();
+        if (host.instrumented) {
+          if (!host.history.canGoBack) return;
+          host.started(undefined);
+          host.command('back');
+          return;
+        }
+        if (!host.hadDocument) return;
+        // The frame's last step is the newest of the app's joint history.
         host.started(undefined);
-        navigation.back().committed.catch(() => undefined);
+        window.history.back();
       },
-      canGoForward: async () => navigationOf()?.canGoForward ?? false,
+      canGoForward: async () => host.instrumented && host.history.canGoForward,
       goForward: async () => {
-        const navigation = navigationOf();
-        if (!navigation?.canGoForward) return;
+        win();
+        if (!host.instrumented || !host.history.canGoForward) return;
         host.started(undefined);
-        navigation.forward().committed.catch(() => undefined);
+        host.command('forward');
       },
-      evaluateJavascript: async (source) => {
-        const w = win() as Window & { eval(code: string): unknown };
-        let evaluate: (code: string) => unknown;
-        try {
-          evaluate = w.eval.bind(w);
-        } catch {
-          throw new Error('The page cannot be scripted');
-        }
-        try {
-          return ownValue(evaluate(source));
-        } catch {
-          // A script that fails in the page answers nothing, as a web view's evaluation does.
-          return null;
-        }
-      },
+      evaluateJavascript: (source) =>
+        new Promise<unknown>((resolve, reject) => {
+          const w = win();
+          if (!host.instrumented) {
+            reject(new Error('The page cannot be scripted'));
+            return;
+          }
+          const id = host.nextCommand;
+          host.nextCommand += 1;
+          const timer = setTimeout(() => {
+            host.results.delete(id);
+            resolve(null);
+          }, EVALUATE_MILLIS);
+          host.results.set(id, (value) => {
+            clearTimeout(timer);
+            resolve(value);
+          });
+          host.send(w, { type: 'command', name: 'evaluate', id, detail: { source } });
+        }),
       addJavaScriptHandler: (name, handler) => {
         host.scriptHandlers.set(name, handler);
       },

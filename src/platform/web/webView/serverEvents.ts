@@ -3,6 +3,7 @@
  * authentication challenge, an untrusted certificate, a redirect), routed to the web view that started
  * the navigation.
  */
+import { apiAddress } from '../previewApi';
 import type { FrameHost } from './frameHost';
 
 const hosts = new Set<FrameHost>();
@@ -85,7 +86,7 @@ function dispatch(data: string): void {
 /** Opens the stream once. */
 export function connectServerEvents(path = '/__shell/api/events'): void {
   if (source || typeof EventSource === 'undefined') return;
-  source = new EventSource(path);
+  source = new EventSource(apiAddress(path));
   source.onmessage = (message: MessageEvent<string>) => dispatch(message.data);
 }
 

@@ -1,9 +1,9 @@
 /**
- * Windows the page opens. A page's window.open must answer a window at once, while the app
- * decides later whether it shows a pop-up for it. So each request gets a slot: an iframe parked
- * out of sight, whose window the page receives and may already write into. When the app shows
- * the pop-up web view bound to the slot's window id, that view takes the very same frame over
- * (moved, not reloaded); when it declines, the slot is removed.
+ * Windows the page opens. The app decides later whether it shows a pop-up for a window
+ * request, so each request gets a slot: an iframe parked out of sight. When the app shows the
+ * pop-up web view bound to the slot's window id, that view takes the very same frame over
+ * (moved, not reloaded) and it loads the window's address; when it declines, the slot is
+ * removed.
  */
 import type { WebViewSettings } from '../../ports';
 import { FrameHost, type HostEnvironment } from './frameHost';
@@ -51,19 +51,16 @@ export function discardSlot(id: number): void {
   slot.frame.remove();
 }
 
-/**
- * Opens a slot for a window request and asks the opener's handler about it; answers the
- * window the page gets.
- */
+/** Opens a slot for a window request and asks the opener's handler about it. */
 export function openWindowSlot(
   opener: FrameHost,
   url: string | null,
   settings: WebViewSettings,
   env: HostEnvironment,
   decorate: (frame: HTMLIFrameElement) => void,
-): Window | null {
+): void {
   const ask = opener.handlers.onCreateWindow;
-  if (!ask) return null;
+  if (!ask) return;
   const id = nextId;
   nextId += 1;
   const frame = document.createElement('iframe');
@@ -84,14 +81,6 @@ export function openWindowSlot(
   };
   slots.set(id, slot);
   parkingArea().appendChild(frame);
-  const win = frame.contentWindow;
-  if (win) {
-    // The blank first document has no instrumentation: closing it reaches the host directly.
-    Object.defineProperty(win, 'close', {
-      configurable: true,
-      value: () => host.report(win, 'closeWindow', {}),
-    });
-  }
   const siteUrl = url === null ? 'null' : env.addresses.toSite(url);
   ask(opener.controller, { url: siteUrl, windowId: id }).then(
     (handled) => {
@@ -104,7 +93,6 @@ export function openWindowSlot(
     },
     () => discardSlot(id),
   );
-  return win;
 }
 
 /** The pop-up web view bound to `id` takes its frame into `container`. */

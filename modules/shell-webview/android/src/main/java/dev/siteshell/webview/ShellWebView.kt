@@ -9,6 +9,7 @@ import android.os.Build
 import android.os.Message
 import android.view.View
 import android.view.ViewGroup
+import android.webkit.CookieManager
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
@@ -22,6 +23,7 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import android.widget.FrameLayout
 import androidx.annotation.RequiresApi
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.JavaScriptReplyProxy
@@ -47,6 +49,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   var webView = WebView(context)
     private set
   private val refreshLayout = SwipeRefreshLayout(context)
+  private val errorCover = ErrorPageCover(context)
 
   var viewKey: String? = null
     set(value) {
@@ -77,10 +80,17 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   private val pendingScripts = HashSet<Promise>()
 
   init {
-    addView(
+    // The cover lies over the refresh layout, which keeps the web view as its only child.
+    val layers = FrameLayout(context)
+    layers.addView(
       refreshLayout,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
     )
+    layers.addView(
+      errorCover.view,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
+    )
+    addView(layers, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
     refreshLayout.isEnabled = false
     refreshLayout.setOnRefreshListener { emit("onRefresh") }
     attach(webView)
@@ -149,10 +159,17 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     if (window != null) {
       // A pop-up: take over the window the opener's page asked for, which stays the page's
       // window, and load the address its first navigation was held back on.
-      val adopted = ShellWebViewRegistry.takeWindow(window) ?: return
-      val windowView = adopted.adopt() ?: return
+      // A window the page closed meanwhile, or one given up: the pop-up closes as the page's
+      // window.close() would close it, instead of staying empty.
+      val adopted = ShellWebViewRegistry.takeWindow(window)
+      val windowView = adopted?.adopt()
+      if (adopted == null || windowView == null) {
+        emit("onCloseWindow")
+        return
+      }
       refreshLayout.removeView(webView)
       webView.destroy()
+      errorCover.clear()
       webView = windowView
       attach(windowView)
       applySettings(settings)
@@ -232,7 +249,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     if (destroyed) return
     destroyed = true
     viewKey?.let { ShellWebViewRegistry.removeView(it, this) }
-    for (request in ShellWebViewRegistry.takeAll(this)) answerDefault(request)
+    FullScreen.exit(this)
+    for (request in ShellWebViewRegistry.takeAll(this)) request.answerDefault()
     for (promise in pendingScripts) promise.resolve(null)
     pendingScripts.clear()
     refreshLayout.removeAllViews()
@@ -240,17 +258,25 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     webView.destroy()
   }
 
-  private fun answerDefault(request: Pending) {
-    when (request) {
-      is Pending.Navigation -> Unit // not loaded again
-      is Pending.Window -> ShellWebViewRegistry.takeWindow(request.windowId)?.discard()
-      is Pending.Permission -> request.request.deny()
-      is Pending.Geolocation -> Unit // the prompt is dropped with the page
-      is Pending.HttpAuth -> request.handler.cancel()
-      is Pending.ScriptReply -> Unit
-      is PendingFileChooser -> request.answer(emptyList())
+  /** TypeScript can hear of a request and answer it: the view has a key and the module is there. */
+  private val canAsk: Boolean
+    get() = viewKey != null && ShellWebViewRegistry.emit != null
+
+  /**
+   * Holds a request until TypeScript answers it under its id, and tells TypeScript. With nobody
+   * to ask, the request gets its default answer at once, so that the page does not wait on it.
+   */
+  private fun ask(request: Pending, event: String, body: Map<String, Any?>) {
+    if (!canAsk) {
+      request.answerDefault()
+      return
     }
+    val id = ShellWebViewRegistry.hold(request)
+    emit(event, body + ("requestId" to id))
   }
+
+  /** Leaves full screen, as the back key does; false when nothing is in full screen. */
+  fun exitFullScreen(): Boolean = FullScreen.exit(this)
 
   internal fun emit(name: String, body: Map<String, Any?> = emptyMap()) {
     val key = viewKey ?: return
@@ -265,6 +291,8 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
       val url = request.url.toString()
       if (request.isForMainFrame) {
+        // Nobody to ask: the view loads nothing, as frames before a rule arrives.
+        if (!canAsk) return true
         // Cancel now; an allow answer loads the address again (host loads are not asked).
         val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url))
         emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to true))
@@ -278,19 +306,27 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun onPageStarted(view: WebView, url: String?, favicon: Bitmap?) {
+      errorCover.pageStarted()
       if (url != null) lastUrl = url
       isLoading = true
       installBridge()
       emit("onPageStarted", mapOf("url" to url))
     }
 
+    override fun onPageCommitVisible(view: WebView, url: String?) {
+      errorCover.pageShown()
+    }
+
     override fun onPageFinished(view: WebView, url: String?) {
+      errorCover.pageShown()
       isLoading = false
       installBridge()
       emit("onPageFinished", mapOf("url" to url))
     }
 
     override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
+      // The engine now shows its own error page in the main frame; the app never does.
+      if (request.isForMainFrame) errorCover.mainFrameFailed()
       emit(
         "onReceivedError",
         mapOf(
@@ -303,8 +339,11 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     }
 
     override fun onReceivedHttpAuthRequest(view: WebView, handler: HttpAuthHandler, host: String?, realm: String?) {
-      val id = ShellWebViewRegistry.hold(Pending.HttpAuth(this@ShellWebView, handler))
-      emit("onHttpAuthRequest", mapOf("requestId" to id, "host" to (host ?: ""), "realm" to (realm ?: "")))
+      ask(
+        Pending.HttpAuth(this@ShellWebView, handler),
+        "onHttpAuthRequest",
+        mapOf("host" to (host ?: ""), "realm" to (realm ?: "")),
+      )
     }
 
     override fun doUpdateVisitedHistory(view: WebView, url: String?, isReload: Boolean) {
@@ -340,11 +379,13 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
     override fun onCreateWindow(view: WebView, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message): Boolean {
       val transport = resultMsg.obj as? WebView.WebViewTransport ?: return false
+      // Nobody to decide on the window: the page gets none.
+      if (!canAsk) return false
       // android.webkit names no address: bind the window to a web view of its own first,
       // and ask the app once its first navigation says where it goes.
       val probe =
         WindowProbe(context) { probe, url ->
-          if (destroyed) {
+          if (destroyed || !canAsk) {
             probe.discard()
           } else {
             val windowId = ShellWebViewRegistry.holdWindow(probe)
@@ -361,11 +402,20 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       emit("onCloseWindow")
     }
 
+    // A video's full-screen button, or the page's requestFullscreen().
+    override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
+      FullScreen.show(this@ShellWebView, appContext.currentActivity, view, callback)
+    }
+
+    override fun onHideCustomView() {
+      FullScreen.hide(this@ShellWebView)
+    }
+
     override fun onPermissionRequest(request: PermissionRequest) {
-      val id = ShellWebViewRegistry.hold(Pending.Permission(this@ShellWebView, request))
-      emit(
+      ask(
+        Pending.Permission(this@ShellWebView, request),
         "onPermissionRequest",
-        mapOf("requestId" to id, "origin" to request.origin.toString(), "resources" to request.resources.toList()),
+        mapOf("origin" to request.origin.toString(), "resources" to request.resources.toList()),
       )
     }
 
@@ -380,8 +430,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     ): Boolean = FileChooser.show(this@ShellWebView, filePathCallback, fileChooserParams)
 
     override fun onGeolocationPermissionsShowPrompt(origin: String, callback: GeolocationPermissions.Callback) {
-      val id = ShellWebViewRegistry.hold(Pending.Geolocation(this@ShellWebView, callback))
-      emit("onGeolocationPrompt", mapOf("requestId" to id, "origin" to origin))
+      ask(Pending.Geolocation(this@ShellWebView, origin, callback), "onGeolocationPrompt", mapOf("origin" to origin))
     }
   }
 
@@ -396,6 +445,10 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       // differ by API level, so they are set).
       ws.allowFileAccess = false
       ws.allowContentAccess = false
+      // As in the browser, frames from other sites keep their cookies: sign-in and payment
+      // frames embedded in the site lose their sessions otherwise. android.webkit refuses them
+      // by default from API 21. getInstance throws while the WebView package is updating.
+      runCatching { CookieManager.getInstance().setAcceptThirdPartyCookies(webView, true) }
     }
 
     /** The page-side port of the script bridge (the bridge script reads it). */

@@ -48,6 +48,8 @@ class ShellWebViewModule : Module() {
       "onRefresh",
       "onShowFileChooser",
       "onRenderProcessGone",
+      "onShowCustomView",
+      "onHideCustomView",
     )
 
     OnCreate {
@@ -55,10 +57,15 @@ class ShellWebViewModule : Module() {
     }
 
     OnDestroy {
-      // Inputs still waiting would stay dead: they get no files.
-      main.post { FileChooser.cancelAll() }
       ShellWebViewRegistry.emit = null
-      ShellWebViewRegistry.reset()
+      // Nothing is left waiting on an answer that cannot come: requests get their defaults
+      // (inputs no files), and windows no pop-up adopted are discarded with their web views.
+      val (requests, windows) = ShellWebViewRegistry.reset()
+      main.post {
+        FileChooser.cancelAll()
+        requests.forEach { it.answerDefault() }
+        windows.forEach { it.discard() }
+      }
     }
 
     OnActivityEntersBackground {
@@ -85,6 +92,9 @@ class ShellWebViewModule : Module() {
     AsyncFunction("canGoForward") { viewKey: String -> view(viewKey)?.webView?.canGoForward() ?: false }
       .runOnQueue(Queues.MAIN)
     AsyncFunction("goForward") { viewKey: String -> view(viewKey)?.webView?.goForward() }.runOnQueue(Queues.MAIN)
+    // The back key while a page element is in full screen.
+    AsyncFunction("exitFullScreen") { viewKey: String -> view(viewKey)?.exitFullScreen() ?: false }
+      .runOnQueue(Queues.MAIN)
     AsyncFunction("endRefreshing") { viewKey: String -> view(viewKey)?.endRefreshing() }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("evaluateJavascript") { viewKey: String, source: String, promise: Promise ->
@@ -99,8 +109,12 @@ class ShellWebViewModule : Module() {
 
     Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
       val request = ShellWebViewRegistry.take(requestId) as? Pending.Window ?: return@Function
-      // A handled window waits for the pop-up view that adopts it; another one is dropped.
-      if (!handled) {
+      // A handled window waits for the pop-up view that adopts it, for a while; another one
+      // is dropped. A pop-up that never mounts would otherwise keep the window's web view,
+      // and with it the opener, for the rest of the process.
+      if (handled) {
+        main.postDelayed({ ShellWebViewRegistry.takeWindow(request.windowId)?.discard() }, ADOPT_WAIT_MS)
+      } else {
         val probe = ShellWebViewRegistry.takeWindow(request.windowId)
         if (probe != null) main.post { probe.discard() }
       }
@@ -173,6 +187,9 @@ class ShellWebViewModule : Module() {
   }
 
   companion object {
+    /** How long a window the app decided to show waits for its pop-up view to take it. */
+    const val ADOPT_WAIT_MS = 15_000L
+
     /** A plain file name: no folders, no leading dot. */
     private val ASSET_NAME = Regex("^[A-Za-z0-9_-][A-Za-z0-9._-]*$")
   }

@@ -15,11 +15,29 @@ internal sealed class Pending(val owner: ShellWebView) {
 
   class Permission(owner: ShellWebView, val request: PermissionRequest) : Pending(owner)
 
-  class Geolocation(owner: ShellWebView, val callback: GeolocationPermissions.Callback) : Pending(owner)
+  class Geolocation(owner: ShellWebView, val origin: String, val callback: GeolocationPermissions.Callback) :
+    Pending(owner)
 
   class HttpAuth(owner: ShellWebView, val handler: HttpAuthHandler) : Pending(owner)
 
   class ScriptReply(owner: ShellWebView, val proxy: JavaScriptReplyProxy) : Pending(owner)
+}
+
+/**
+ * Answers the request as android.webkit would with nobody to ask: no navigation, no window,
+ * no permission, no location, no sign-in, no files. Main thread only; each request is
+ * answered once, by whoever took it out of the registry.
+ */
+internal fun Pending.answerDefault() {
+  when (this) {
+    is Pending.Navigation -> Unit // cancelled when it came; not loaded again
+    is Pending.Window -> ShellWebViewRegistry.takeWindow(windowId)?.discard()
+    is Pending.Permission -> request.deny()
+    is Pending.Geolocation -> callback.invoke(origin, false, false)
+    is Pending.HttpAuth -> handler.cancel()
+    is Pending.ScriptReply -> Unit // the page's call stays unanswered, as for a page not kept
+    is PendingFileChooser -> answer(emptyList())
+  }
 }
 
 /**
@@ -77,9 +95,16 @@ internal object ShellWebViewRegistry {
 
   @Synchronized fun takeWindow(windowId: Int): WindowProbe? = windows.remove(windowId)
 
-  @Synchronized fun reset() {
+  /**
+   * Forgets everything (the module is going away) and hands back what was still waiting: the
+   * caller answers the requests with their defaults and discards the windows, on the main
+   * thread, so that no page waits on an answer and no web view outlives the module.
+   */
+  @Synchronized fun reset(): Pair<List<Pending>, List<WindowProbe>> {
+    val left = pending.values.toList() to windows.values.toList()
     views.clear()
     pending.clear()
     windows.clear()
+    return left
   }
 }

@@ -2,10 +2,13 @@ package dev.siteshell.webview
 
 import android.content.Context
 import android.net.Uri
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
 
 /**
  * Readies the web engine while the splash shows. The first WebView of a process loads the
@@ -45,6 +48,14 @@ internal object ShellWebViewWarmUp {
       // The hint is acted on while the document is parsed; by its end the connection is under way.
       override fun onPageFinished(page: WebView, url: String?) {
         main.post(destroy)
+      }
+
+      // A renderer that goes (a crash, or the system reclaiming memory) ends the app unless
+      // every web view it served answers true; the warm-up is simply over.
+      @RequiresApi(Build.VERSION_CODES.O)
+      override fun onRenderProcessGone(page: WebView, detail: RenderProcessGoneDetail): Boolean {
+        destroy.run()
+        return true
       }
     }
     // JavaScript stays off (the WebView default): the document is markup alone.

@@ -19,7 +19,8 @@ import androidx.annotation.RequiresApi
  * becomes the answer; a window that navigates nowhere (its opener writes into it) answers no
  * address after NO_ADDRESS_WAIT_MS. The waiting is a posted callback, never a blocked thread.
  * A pop-up view then adopts `webView`, so the page keeps its window (and `window.opener`);
- * a window the app does not show is discarded, and no empty pop-up is left.
+ * a window the app does not show, that the page closes first, or that no pop-up takes in
+ * time is discarded, and no empty pop-up is left.
  */
 @SuppressLint("SetJavaScriptEnabled")
 internal class WindowProbe(context: Context, private val onAddress: (WindowProbe, String?) -> Unit) {
@@ -64,9 +65,11 @@ internal class WindowProbe(context: Context, private val onAddress: (WindowProbe
       }
     webView.webChromeClient =
       object : WebChromeClient() {
-        // The page closed its window before the app decided: nothing is left to show.
+        // The page closed its window before a pop-up took it, while its address was still
+        // unknown or the app still deciding: nothing is left to show. A pop-up that comes for
+        // it finds it gone and closes (ShellWebView).
         override fun onCloseWindow(window: WebView) {
-          if (!answered) discard()
+          discard()
         }
       }
     main.postDelayed(noAddress, NO_ADDRESS_WAIT_MS)
