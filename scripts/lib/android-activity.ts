@@ -38,6 +38,11 @@ const IMPLIED_FEATURES: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+/** Every hardware feature a permission of the app may imply: the app needs none of them. */
+export const OPTIONAL_HARDWARE: readonly string[] = [
+  ...new Set(Object.values(IMPLIED_FEATURES).flat()),
+].sort();
+
 /** The hardware features the permissions imply, sorted; the app works without each one. */
 export const impliedFeatures = (permissions: readonly AndroidPermission[]): string[] =>
   [...new Set(permissions.flatMap((p) => IMPLIED_FEATURES[p.name] ?? []))].sort();
