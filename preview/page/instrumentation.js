@@ -8,6 +8,7 @@
  *   starts is held, decided by the app, and then goes on (allowed) or never happens (cancelled);
  * - new windows, from window.open and target=_blank links; window.close();
  * - the document's start, load progress and end, and the load error of an unreachable site;
+ * - navigations within the document once it has loaded (fragments, history.pushState);
  * - downloads of links the page marks with a download attribute (blob, data and ordinary);
  * - camera, microphone and location requests, which wait for the app's answer;
  * - the named script-to-host handlers: window.siteShell.callHandler(name, ...args);
@@ -243,7 +244,9 @@
     document.addEventListener('DOMContentLoaded', function () {
       report('progress', { progress: 70 });
     });
+    var loaded = false;
     window.addEventListener('load', function () {
+      loaded = true;
       report('progress', { progress: 100 });
       report('pageFinished', { url: location.href });
     });
@@ -262,6 +265,12 @@
     reportHistory();
     if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('currententrychange', reportHistory);
+      // A navigation within the document (a fragment, history.pushState or replaceState, a
+      // history step between such entries) starts and finishes no page, as in a web view;
+      // it is reported once the document has loaded (before, its load's finish covers it).
+      navigation.addEventListener('currententrychange', function () {
+        if (loaded) report('sameDocumentNavigation', { url: location.href });
+      });
     }
   } else if (loadError) {
     report('loadError', loadError);

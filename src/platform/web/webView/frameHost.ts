@@ -267,13 +267,25 @@ export class FrameHost {
    */
   navigateFrame(previewUrl: string): void {
     const win = this.frameWindow;
+    // Another fragment of the loaded document: the page moves within it, as in a web view,
+    // and keeps its state. The frame's own navigation would load it again: an address set
+    // from another origin is never a fragment navigation.
+    const within = this.withinDocument(previewUrl);
     this.started(previewUrl);
+    if (within && this.command('navigate', { url: previewUrl })) return;
     if (!win) return;
     try {
       win.location.href = previewUrl;
     } catch {
       this.frame.src = previewUrl;
     }
+  }
+
+  /** Whether the address is the loaded document's own with another fragment. */
+  private withinDocument(previewUrl: string): boolean {
+    if (this.loading || this.currentUrl === undefined) return false;
+    const base = (address: string) => address.split('#', 1)[0];
+    return previewUrl.includes('#') && base(previewUrl) === base(this.currentUrl);
   }
 
   /** Sends a message to a window of the page, on the site's origin only. */
@@ -359,6 +371,13 @@ export class FrameHost {
           const detail = this.pageConfig(true);
           if (detail.windowName !== undefined) this.send(win, { type: 'config', detail });
         }
+        return undefined;
+      case 'sameDocumentNavigation':
+        // A fragment or history.pushState after the document had loaded: no page follows.
+        if (!isMain) return undefined;
+        this.loading = false;
+        this.currentUrl = text(d.url);
+        h.onSameDocumentNavigation?.(c, site(d.url));
         return undefined;
       case 'history':
         if (isMain) {
