@@ -68,9 +68,16 @@ export const withActivityRules: ConfigPlugin<{
 }> = (config, { permissions, secure }) => {
   config = withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    manifest['uses-feature'] = impliedFeatures(permissions).map((name) => ({
-      $: { 'android:name': name, 'android:required': 'false' },
-    }));
+    const optional = impliedFeatures(permissions);
+    manifest['uses-feature'] = [
+      // What other plugins declare stays; the app's own entries replace theirs.
+      ...(manifest['uses-feature'] ?? []).filter(
+        (feature) => !optional.includes(feature.$['android:name'] ?? ''),
+      ),
+      ...optional.map((name) => ({
+        $: { 'android:name': name, 'android:required': 'false' as const },
+      })),
+    ];
     const activity = manifest.application?.[0]?.activity?.find(
       (a) => a.$['android:name'] === '.MainActivity',
     );
