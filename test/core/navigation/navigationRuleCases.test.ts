@@ -1,8 +1,8 @@
 /**
  * The navigation rule on the table the Android web view module's own unit test reads
  * (modules/shell-webview/android/src/test/resources/navigation-rule-cases.json): the module
- * answers navigations inside frames and script bridge messages from the rule's inputs, so
- * both sides must agree on every row.
+ * answers every navigation the page starts (main frame, redirects, frames) and script bridge
+ * messages from the rule's inputs, so both sides must agree on every row.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,18 @@ import {
 import type { NavigationRuleInputs } from '../../../src/platform/ports';
 import { testSettings } from '../../fakes';
 
+/** A main-frame navigation: whether it loads, and the effect the app then carries out. */
+interface MainFrameRow {
+  readonly url: string;
+  readonly redirect: boolean;
+  readonly loads: boolean;
+  readonly effect: string | null;
+}
+
 interface Group {
   readonly appUrl: string;
+  readonly deepLinks?: boolean;
+  readonly mainFrame?: readonly MainFrameRow[];
   readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList' | 'bridgeHosts'>;
   readonly kept: readonly string[];
   readonly leaves: readonly string[];
@@ -40,8 +50,12 @@ const TABLE = JSON.parse(
   ),
 ) as Table;
 
-const context = ({ appUrl, rule }: Group): PolicyContext => ({
-  settings: testSettings({ app_url: appUrl, open_external_url_only: rule.mode }),
+const context = ({ appUrl, rule, deepLinks }: Group): PolicyContext => ({
+  settings: testSettings({
+    app_url: appUrl,
+    open_external_url_only: rule.mode,
+    ...(deepLinks ? { module_status_deeplink: '1' } : {}),
+  }),
   // Frozen, as start-up hands it over: a long list then goes through its matcher.
   urlMatchList: Object.freeze([...rule.matchList]),
   nativeGoogleSignIn: async () => '',
@@ -64,6 +78,10 @@ const rows = TABLE.groups.flatMap((group) => [
   ...group.leaves.map((address) => ({ group, address, kept: false })),
 ]);
 
+const mainFrameRows = TABLE.groups.flatMap((group) =>
+  (group.mainFrame ?? []).map((row) => ({ group, ...row })),
+);
+
 const origins = TABLE.groups.flatMap((group) => [
   ...group.originsAnswered.map((origin) => ({ group, origin, answered: true })),
   ...group.originsRefused.map((origin) => ({ group, origin, answered: false })),
@@ -85,6 +103,24 @@ describe('the navigation rule table shared with the Android module', () => {
     '$group.rule.kind rule, mode $group.rule.mode: $address kept $kept',
     async ({ group, address, kept }) => {
       await expect(keeps(group, address)).resolves.toBe(kept);
+    },
+  );
+
+  it('has main-frame rows, redirects and navigations that leave among them', () => {
+    expect(mainFrameRows.some((r) => r.redirect && r.loads)).toBe(true);
+    expect(mainFrameRows.some((r) => r.redirect && !r.loads)).toBe(true);
+  });
+
+  it.each(mainFrameRows)(
+    'main frame, mode $group.rule.mode, redirect $redirect: $url loads $loads, effect $effect',
+    async ({ group, url, loads, effect }) => {
+      const decision = await decideNavigation(context(group), url);
+      expect({ loads: decision.answer === 'allow', effect: decision.effect?.kind ?? null }).toEqual(
+        {
+          loads,
+          effect,
+        },
+      );
     },
   );
 

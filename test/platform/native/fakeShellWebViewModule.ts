@@ -53,7 +53,6 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     },
     endRefreshing: record('endRefreshing', Promise.resolve()),
     exitFullScreen: record('exitFullScreen', Promise.resolve(true)),
-    answerNavigation: record('answerNavigation', undefined),
     answerCreateWindow: record('answerCreateWindow', undefined),
     answerPermission: record('answerPermission', undefined),
     answerGeolocation: record('answerGeolocation', undefined),

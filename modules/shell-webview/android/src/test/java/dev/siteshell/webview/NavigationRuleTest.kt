@@ -40,6 +40,51 @@ class NavigationRuleTest {
     assertEquals(emptyList<String>(), mismatches("leaves", false) { keepsInApp(it) })
   }
 
+  /**
+   * The main frame's navigations, redirects among them, are answered at once from the rule,
+   * as TypeScript's policy answers them; without a rule nothing loads.
+   */
+  @Test
+  fun mainFrameNavigationsAndRedirectsLoadAsTheTableSays() {
+    val wrong =
+      groups().flatMap { (rule, group) ->
+        val rows = group.optJSONArray("mainFrame") ?: JSONArray()
+        List(rows.length()) { rows.getJSONObject(it) }
+          .filter { NavigationRule.loads(rule, it.getString("url")) != it.getBoolean("loads") }
+          .map { "$rule: ${it.getString("url")} (redirect ${it.getBoolean("redirect")})" }
+      }
+    assertEquals(emptyList<String>(), wrong)
+    assertEquals(false, NavigationRule.loads(null, "https://any.example/"))
+  }
+
+  @Test
+  fun theDocumentStartScriptReachesTheBridgeHostsOnly() {
+    val rule = NavigationRule("main", "0", emptyList(), "veltano-", listOf("http", "https"), listOf("example.com", "10.0.2.2"))
+    assertEquals(
+      setOf(
+        "https://example.com",
+        "https://*.example.com",
+        "http://example.com",
+        "http://*.example.com",
+        "https://10.0.2.2",
+        "http://10.0.2.2",
+      ),
+      rule.documentStartOrigins(),
+    )
+    val reached = listOf("https://example.com/", "https://www.example.com/a?b", "http://shop.example.com:80/", "http://10.0.2.2/")
+    val missed =
+      listOf(
+        "https://example.com:8443/",
+        "https://example.com.attacker.org/",
+        "https://notexample.com/",
+        "https://x.10.0.2.2/",
+        "file:///android_asset/a.html",
+        "about:blank",
+      )
+    assertEquals(emptyList<String>(), reached.filter { !rule.bridgeAtDocumentStart(it) })
+    assertEquals(emptyList<String>(), missed.filter { rule.bridgeAtDocumentStart(it) })
+  }
+
   @Test
   fun theBridgeAnswersOnlyOriginsTheRuleKeeps() {
     assertEquals(emptyList<String>(), mismatches("originsAnswered", true) { keepsOrigin(it) })
