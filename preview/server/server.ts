@@ -24,7 +24,13 @@ import { createDeviceBundle } from './deviceBundle';
 import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
 import { AuthGate, RedirectGate, TrustGate } from './gates';
-import { createGateway, INSTRUMENTATION_PATH, PAGE_PATH } from './gateway';
+import {
+  createGateway,
+  INSTRUMENTATION_PATH,
+  instrumentationTag,
+  PAGE_PATH,
+  WINDOW_PATH,
+} from './gateway';
 import {
   HttpError,
   oneOf,
@@ -410,6 +416,20 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       ) {
         sendText(response, 500, 'The instrumentation script is missing.');
       }
+      return;
+    }
+    if (pathname === WINDOW_PATH) {
+      // A spare window's empty document: a page of the site's origin, with the instrumentation.
+      const tag = instrumentationTag(instrumentationVersion, {
+        app: origins.app,
+        userAgent: options.userAgent ?? '',
+      });
+      sendText(
+        response,
+        200,
+        `<!doctype html><html><head><meta charset="utf-8">${tag}<title></title></head><body></body></html>`,
+        'text/html; charset=utf-8',
+      );
       return;
     }
     if (pathname.startsWith(`${PAGE_PATH}/`)) {
