@@ -3,11 +3,15 @@
  * manager (HEAD, GET into the documents folder, copy into a picked folder, as a download with
  * a picked folder does), against a plain streaming copy of the same response into the same
  * folder. The plain copy writes a fresh file each round, as the manager does. The two take
- * turns for every round; printed are each one's median and interquartile range, the ratio of
- * the medians with its rough 95% interval, and the peak growth of resident memory.
- * Goals: ratio of at least 0.95 (judged only when the interval lies on one side of it),
- * growth under 64 MB.
+ * turns for every round; printed are each one's median and interquartile range and the ratio of
+ * the medians with its rough 95% interval. Memory is measured apart: each side downloads once
+ * in a fresh process of its own (started with --expose-gc, so that the baseline is taken
+ * after a real collection), which reports the peak growth of its resident memory.
+ * Goals: ratio of at least 0.95 (judged only when the interval lies on one side of it), the
+ * manager's growth under 64 MB.
  */
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createWriteStream } from 'node:fs';
 import { access, constants, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -31,6 +35,8 @@ const CHUNK = Buffer.alloc(1024 * 1024, 0x5a);
 const ROUNDS = 31;
 const GOAL_RATIO = 0.95;
 const GOAL_GROWTH_MB = 64;
+/** The argument of a fresh process that measures one side's memory: MEMORY_RUN side origin. */
+const MEMORY_RUN = '--memory-of';
 
 function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
   const server = http.createServer((request, response) => {
@@ -68,6 +74,9 @@ function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
 
 /** Samples resident memory while `work` runs; answers its time and the peak growth. */
 async function measure(work: () => Promise<void>): Promise<{ seconds: number; growthMb: number }> {
+  if (typeof global.gc !== 'function' && process.argv[2] === MEMORY_RUN) {
+    throw new Error('the memory run needs node --expose-gc');
+  }
   global.gc?.();
   const start = process.memoryUsage.rss();
   let peak = start;
@@ -98,7 +107,17 @@ async function isWritable(folder: string): Promise<boolean> {
   );
 }
 
-async function main(): Promise<void> {
+interface Sides {
+  readonly root: string;
+  readonly picked: string;
+  throughManager(): Promise<void>;
+  plainCopy(): Promise<void>;
+  removeLastPlain(): Promise<void>;
+  removeLastSaved(): Promise<void>;
+}
+
+/** The two ways of saving the server's file, into a fresh folder. */
+async function sides(origin: string): Promise<Sides> {
   // In memory where the machine offers it: the comparison is of the code, not of the disk.
   const base = (await isWritable('/dev/shm')) ? '/dev/shm' : tmpdir();
   const root = await mkdtemp(path.join(base, 'bench-downloads-'));
@@ -106,7 +125,6 @@ async function main(): Promise<void> {
   const picked = path.join(root, 'picked');
   await mkdir(documents);
   await mkdir(picked);
-  const server = await serve();
   const files = createNodeFileAccess(documents);
   const manager = new BackgroundDownloadManager({
     transport: createNodeDownloadTransport(),
@@ -116,7 +134,7 @@ async function main(): Promise<void> {
     clock,
     random: { nextInt: (max) => Math.floor(Math.random() * max), secureInt: () => 0 },
   });
-  const url = `${server.origin}/big`;
+  const url = `${origin}/big`;
   let round = 0;
 
   const throughManager = async (): Promise<void> => {
@@ -170,7 +188,35 @@ async function main(): Promise<void> {
   const removeLastPlain = () => rm(path.join(picked, `plain-${plainRound}.bin`), { force: true });
   // Likewise the manager's last file, so that neither round pays for freeing an old one.
   const removeLastSaved = () => rm(path.join(picked, 'big.bin'), { force: true });
+  return { root, picked, throughManager, plainCopy, removeLastPlain, removeLastSaved };
+}
 
+/**
+ * One side's peak memory growth, measured in a fresh process of its own (started while this
+ * one keeps serving the file, so not with a blocking spawn).
+ */
+async function memoryOf(side: 'manager' | 'plain', origin: string): Promise<number> {
+  const tsx = path.join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+  const { stdout } = await promisify(execFile)(tsx, [__filename, MEMORY_RUN, side, origin], {
+    env: { ...process.env, NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc` },
+  });
+  const growth = Number(stdout.trim().split('\n').at(-1));
+  if (!Number.isFinite(growth)) throw new Error(`the memory run of the ${side} printed ${stdout}`);
+  return growth;
+}
+
+async function memoryRun(side: string, origin: string): Promise<void> {
+  const { root, throughManager, plainCopy } = await sides(origin);
+  const { growthMb } = await measure(side === 'manager' ? throughManager : plainCopy);
+  await rm(root, { recursive: true, force: true });
+  console.log(growthMb);
+}
+
+async function main(): Promise<void> {
+  const server = await serve();
+  const { root, picked, throughManager, plainCopy, removeLastPlain, removeLastSaved } = await sides(
+    server.origin,
+  );
   const managerRuns: { seconds: number; growthMb: number }[] = [];
   const plainRuns: { seconds: number; growthMb: number }[] = [];
   // Alternating which goes first, so that neither always meets the other's disk writeback.
@@ -189,6 +235,8 @@ async function main(): Promise<void> {
   }
   const saved = await stat(path.join(picked, 'big.bin'));
   if (saved.size !== SIZE) throw new Error(`saved ${saved.size} bytes, expected ${SIZE}`);
+  const managerGrowth = await memoryOf('manager', server.origin);
+  const plainGrowth = await memoryOf('plain', server.origin);
   await server.close();
   await rm(root, { recursive: true, force: true });
 
@@ -196,14 +244,13 @@ async function main(): Promise<void> {
   const managerSeconds = managerRuns.map((run) => run.seconds);
   // Throughput is size over time, so the throughput ratio is the plain time over the manager's.
   const ratio = ratioOfMedians(plainSeconds, managerSeconds);
-  const growth = Math.max(...managerRuns.map((run) => run.growthMb));
   const mb = SIZE / (1024 * 1024);
   const line = (name: string, seconds: number[]): string => {
     const s = spread(seconds);
     return `  ${name.padEnd(22)} median ${(mb / s.median).toFixed(0)} MB/s, IQR ${(mb / s.q3).toFixed(0)}–${(mb / s.q1).toFixed(0)} MB/s (±${((s.relativeIqr / 2) * 100).toFixed(1)}%)`;
   };
   const judged = verdict(ratio, GOAL_RATIO, 'atLeast');
-  const memoryMet = growth < GOAL_GROWTH_MB;
+  const memoryMet = managerGrowth < GOAL_GROWTH_MB;
   console.log(`downloads: 200 MB, ${ROUNDS} rounds each, taking turns`);
   console.log(line('plain streaming copy', plainSeconds));
   console.log(line('download manager', managerSeconds));
@@ -211,7 +258,7 @@ async function main(): Promise<void> {
     `  throughput ratio       ${ratio.ratio.toFixed(3)} (95% about ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; goal >= ${GOAL_RATIO}): ${judged}`,
   );
   console.log(
-    `  peak RSS growth        ${growth.toFixed(1)} MB (goal < ${GOAL_GROWTH_MB} MB): ${memoryMet ? 'met' : 'missed'}`,
+    `  peak RSS growth, fresh process: manager ${managerGrowth.toFixed(1)} MB (goal < ${GOAL_GROWTH_MB} MB): ${memoryMet ? 'met' : 'missed'}; plain copy ${plainGrowth.toFixed(1)} MB`,
   );
   const met = judged === 'met' && memoryMet;
   if (judged === 'too wide to judge') {
@@ -228,13 +275,17 @@ async function main(): Promise<void> {
     throughputRatioLow: ratio.low,
     throughputRatioHigh: ratio.high,
     ratioVerdict: judged,
-    peakRssGrowthMb: growth,
+    managerPeakRssGrowthMb: managerGrowth,
+    plainPeakRssGrowthMb: plainGrowth,
     goalsMet: met,
   });
   if (!met) process.exitCode = 1;
 }
 
-main().catch((error: unknown) => {
+(process.argv[2] === MEMORY_RUN
+  ? memoryRun(process.argv[3] ?? '', process.argv[4] ?? '')
+  : main()
+).catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });

@@ -1,7 +1,11 @@
 /**
  * Hostile inputs from servers, timed: a Content-Disposition header of 1 MB (filename*= and
- * spaces, the shape that took 12 s at 100,000 spaces), one of 16 KB, the longest the parser
- * reads, and a file name of 1 MB with a long inner run of spaces for the name cleaner; then a
+ * spaces, the shape that took 12 s at 100,000 spaces), which the length cap refuses unread;
+ * then the parser's own cost on headers of the longest length it reads (16 KB), in the shapes
+ * that make it look at characters most often (spaces after the key, keys after keys,
+ * apostrophes without a value, percent-escapes to decode, an unclosed quote), with each one's
+ * time per kilobyte; and a file name of 1 MB with a long inner run of spaces for the name
+ * cleaner; then a
  * proxied HTML page of 400 MB in about 400 KB of gzip, through the preview server.
  * Goals: each parse well under 100 ms (best of 5); the page answered within 1 s with less
  * than 200 MB of resident memory added.
@@ -23,21 +27,28 @@ import {
 const GOAL_MS = 100;
 const ROUNDS = 5;
 
+/** A header of exactly the longest length the parser reads, from a repeated piece. */
+const atCap = (head: string, piece: string): string =>
+  (head + piece.repeat(MAX_CONTENT_DISPOSITION_LENGTH)).slice(0, MAX_CONTENT_DISPOSITION_LENGTH);
+
 const cases: [string, () => unknown][] = [
   [
-    'Content-Disposition, 1 MB',
+    'Content-Disposition, 1 MB (over the cap)',
     () => fileNameFromContentDisposition(`filename*=${' '.repeat(1 << 20)}`),
   ],
+  ['16 KB: spaces after the key', () => fileNameFromContentDisposition(atCap('filename*=', ' '))],
+  ['16 KB: keys after keys', () => fileNameFromContentDisposition(atCap('', 'filename*='))],
   [
-    'Content-Disposition, 16 KB',
-    () =>
-      fileNameFromContentDisposition(
-        `filename*=${' '.repeat(MAX_CONTENT_DISPOSITION_LENGTH - 10)}`,
-      ),
+    '16 KB: charsets without a value',
+    () => fileNameFromContentDisposition(atCap('', "filename*=utf-8'';")),
   ],
   [
-    'Content-Disposition, 16 KB of keys',
-    () => fileNameFromContentDisposition('filename*='.repeat(MAX_CONTENT_DISPOSITION_LENGTH / 10)),
+    '16 KB: percent-escapes to decode',
+    () => fileNameFromContentDisposition(atCap("filename*=UTF-8''", '%E2%82%AC')),
+  ],
+  [
+    '16 KB: an unclosed quote',
+    () => fileNameFromContentDisposition(atCap('attachment; filename="', 'a')),
   ],
   ['name cleaner, 1 MB', () => sanitizeFileName(`a${' '.repeat(1 << 20)}b.pdf`)],
 ];
@@ -54,7 +65,10 @@ for (const [name, run] of cases) {
   }
   met &&= best < GOAL_MS;
   figures[`${name} (ms)`] = Number(best.toFixed(3));
-  console.log(`  ${name.padEnd(36)} ${best.toFixed(2)} ms (goal < ${GOAL_MS} ms)`);
+  const perKilobyte = name.startsWith('16 KB')
+    ? `, ${((best * 1000) / (MAX_CONTENT_DISPOSITION_LENGTH / 1024)).toFixed(2)} µs per KB`
+    : '';
+  console.log(`  ${name.padEnd(42)} ${best.toFixed(3)} ms${perKilobyte} (goal < ${GOAL_MS} ms)`);
 }
 
 /** 400 MB of spaces as gzip, made a megabyte at a time so this process never holds it whole. */

@@ -9,6 +9,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { OPTIONAL_HARDWARE } from './lib/android-activity';
 import { androidBuildConfig } from './lib/android-config';
 import { linkedLibraries } from './lib/android-libraries';
 import { PROJECT_ROOT, selectedBuild } from './lib/build-folder';
@@ -70,6 +71,13 @@ export function checkApk(s: Settings, badging: string, signers: string): string[
   const want = expectedApkPermissions(s);
   for (const p of facts.permissions) if (!want.includes(p)) problems.push(`APK asks for ${p}`);
   for (const p of want) if (!facts.permissions.includes(p)) problems.push(`APK lacks ${p}`);
+  // What Google Play filters devices by: aapt2 lists a required feature, declared or implied
+  // by a permission, as "uses-feature", and an optional one as "uses-feature-not-required".
+  for (const m of badging.matchAll(/^uses-feature: name='([^']+)'/gm)) {
+    if (OPTIONAL_HARDWARE.includes(m[1] ?? '')) {
+      problems.push(`APK requires ${m[1]}: Google Play hides it from devices without it`);
+    }
+  }
   const subjects = apkSigners(signers);
   if (subjects.length === 0) problems.push('APK is not signed');
   for (const subject of subjects) {

@@ -8,6 +8,7 @@
  *   starts is held, decided by the app, and then goes on (allowed) or never happens (cancelled);
  * - new windows, from window.open and target=_blank links; window.close();
  * - the document's start, load progress and end, and the load error of an unreachable site;
+ * - navigations within the document once it has loaded (fragments, history.pushState);
  * - downloads of links the page marks with a download attribute (blob, data and ordinary);
  * - camera, microphone and location requests, which wait for the app's answer;
  * - the named script-to-host handlers: window.siteShell.callHandler(name, ...args);
@@ -67,6 +68,8 @@
 
   var found = findApp();
   if (!found) return;
+  /** The empty document of a spare window (windowSlots.ts): it reports no page of its own. */
+  var isWindowPage = location.pathname === '/__shell/page/window.html';
   var appWindow = found.app;
   var isMainFrame = found.frameWindow === window;
   var mainWindow = found.frameWindow;
@@ -234,14 +237,16 @@
   });
 
   // The document's life: start, progress, end (main frame only, as a web view reports them).
-  if (isMainFrame) {
+  if (isMainFrame && !isWindowPage) {
     report('pageStart', { url: location.href });
     if (loadError) report('loadError', loadError);
     report('progress', { progress: 10 });
     document.addEventListener('DOMContentLoaded', function () {
       report('progress', { progress: 70 });
     });
+    var loaded = false;
     window.addEventListener('load', function () {
+      loaded = true;
       report('progress', { progress: 100 });
       report('pageFinished', { url: location.href });
     });
@@ -260,6 +265,12 @@
     reportHistory();
     if (navigation && typeof navigation.addEventListener === 'function') {
       navigation.addEventListener('currententrychange', reportHistory);
+      // A navigation within the document (a fragment, history.pushState or replaceState, a
+      // history step between such entries) starts and finishes no page, as in a web view;
+      // it is reported once the document has loaded (before, its load's finish covers it).
+      navigation.addEventListener('currententrychange', function () {
+        if (loaded) report('sameDocumentNavigation', { url: location.href });
+      });
     }
   } else if (loadError) {
     report('loadError', loadError);
@@ -295,11 +306,24 @@
     });
   }
 
-  // New windows: window.open and links that target a new window. The app decides whether it
-  // shows a pop-up web view for the window; the page gets no window of the app's.
+  // New windows: window.open and links that target a new window. The app keeps a spare
+  // window ready, an empty document of this origin in a frame of the app's named in the
+  // configuration: the page gets it at once, and the app decides whether it shows a pop-up
+  // web view for it (a window it does not show is closed).
   function openWindow(url, userGesture) {
-    report('openWindow', { url: url, userGesture: userGesture });
-    return null;
+    var name = typeof config.windowName === 'string' ? config.windowName : null;
+    var opened = null;
+    if (name) {
+      // Taken once: the app names the next spare.
+      config.windowName = null;
+      try {
+        opened = appWindow[name] || null;
+      } catch {
+        opened = null;
+      }
+    }
+    report('openWindow', { url: url, userGesture: userGesture, name: name || undefined });
+    return opened;
   }
 
   function navigateFrame(target, url) {

@@ -38,6 +38,11 @@ const IMPLIED_FEATURES: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
+/** Every hardware feature a permission of the app may imply: the app needs none of them. */
+export const OPTIONAL_HARDWARE: readonly string[] = [
+  ...new Set(Object.values(IMPLIED_FEATURES).flat()),
+].sort();
+
 /** The hardware features the permissions imply, sorted; the app works without each one. */
 export const impliedFeatures = (permissions: readonly AndroidPermission[]): string[] =>
   [...new Set(permissions.flatMap((p) => IMPLIED_FEATURES[p.name] ?? []))].sort();
@@ -63,9 +68,16 @@ export const withActivityRules: ConfigPlugin<{
 }> = (config, { permissions, secure }) => {
   config = withAndroidManifest(config, (mod) => {
     const manifest = mod.modResults.manifest;
-    manifest['uses-feature'] = impliedFeatures(permissions).map((name) => ({
-      $: { 'android:name': name, 'android:required': 'false' },
-    }));
+    const optional = impliedFeatures(permissions);
+    manifest['uses-feature'] = [
+      // What other plugins declare stays; the app's own entries replace theirs.
+      ...(manifest['uses-feature'] ?? []).filter(
+        (feature) => !optional.includes(feature.$['android:name'] ?? ''),
+      ),
+      ...optional.map((name) => ({
+        $: { 'android:name': name, 'android:required': 'false' as const },
+      })),
+    ];
     const activity = manifest.application?.[0]?.activity?.find(
       (a) => a.$['android:name'] === '.MainActivity',
     );

@@ -2,7 +2,11 @@
  * Readers for the encodings of settings values. Every value is text; callers convert it at
  * the point of use with the reader that matches the key's encoding (lists are kept parsed).
  */
-import { createFragmentMatcher, type FragmentMatcher } from './fragmentMatcher';
+import {
+  createFragmentMatcher,
+  LOOP_LIMIT,
+  type FragmentMatcher,
+} from './fragments/fragmentMatcher';
 
 export const LIST_SEPARATOR = '<=>';
 
@@ -53,11 +57,11 @@ export const fragmentList = (value: string): readonly string[] =>
 export const matchesFragment = (address: string, fragment: string): boolean =>
   address.includes(fragment);
 
-/** One matcher per list that cannot change any more (frozen), built at its first use. */
+/** One matcher per long list that cannot change any more (frozen), built at its first use. */
 const matchers = new WeakMap<readonly string[], FragmentMatcher>();
 
 function matcherOf(fragments: readonly string[]): FragmentMatcher | undefined {
-  if (!Object.isFrozen(fragments)) return undefined;
+  if (fragments.length < LOOP_LIMIT || !Object.isFrozen(fragments)) return undefined;
   let matcher = matchers.get(fragments);
   if (!matcher) {
     matcher = createFragmentMatcher(fragments);
@@ -67,9 +71,9 @@ function matcherOf(fragments: readonly string[]): FragmentMatcher | undefined {
 }
 
 /**
- * Whether any of the fragments occurs in the address. A frozen list (every parsed list, the
- * home screen's list) goes through its automaton; a list that may still change is read as it
- * stands.
+ * Whether any of the fragments occurs in the address. A long frozen list (every parsed list,
+ * the home screen's list) goes through its matcher; a short list, or one that may still
+ * change, is read as it stands.
  */
 export function matchesAnyFragment(address: string, fragments: readonly string[]): boolean {
   const matcher = matcherOf(fragments);

@@ -32,11 +32,7 @@ export function checkItemAddresses(
   const siteHost = new URL(appUrl).hostname;
   const isDemoBuild = siteHost === DEMO_SITE_HOST;
   const mode = effective('open_external_url_only');
-  const matchList = buildUrlMatchList({
-    app_url: appUrl,
-    allowed_external_urls: effective('allowed_external_urls'),
-    open_external_url_only: mode,
-  });
+  const matchList = frozenMatchList(appUrl, effective('allowed_external_urls'), mode);
   for (const { key, module } of ADDRESS_LISTS) {
     if (!isOn(effective(module)) || typeof values[key] !== 'string') continue;
     parallelList(effective(key)).forEach((item, index) => {
@@ -86,6 +82,35 @@ export function checkItemAddresses(
       }
     });
   }
+}
+
+let lastMatchList:
+  | {
+      readonly appUrl: string;
+      readonly fragments: string;
+      readonly mode: string;
+      readonly list: readonly string[];
+    }
+  | undefined;
+
+/**
+ * The navigation mode's match list, frozen as start-up freezes it: every item is then matched
+ * through the list's matcher, not a loop over the whole list, so the check stays linear in
+ * items plus fragments. The last one is kept, so that the editor checking the same list at
+ * every keystroke builds its matcher once.
+ */
+function frozenMatchList(appUrl: string, fragments: string, mode: string): readonly string[] {
+  const last = lastMatchList;
+  if (last?.appUrl !== appUrl || last.mode !== mode || last.fragments !== fragments) {
+    const list = buildUrlMatchList({
+      app_url: appUrl,
+      allowed_external_urls: fragments,
+      open_external_url_only: mode,
+    });
+    lastMatchList = { appUrl, fragments, mode, list: Object.freeze(list) };
+    return lastMatchList.list;
+  }
+  return last.list;
 }
 
 function decodedOrSelf(text: string): string {

@@ -3,7 +3,8 @@
  * editor as you type) and prebuild all ask it, so a value one of them accepts is accepted by
  * all three, and each refusal reads the same wherever it is met.
  */
-import { readWholeNumber } from './encodings';
+import { fragmentList, parallelList, readWholeNumber } from './encodings';
+import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from './fragments/listLimits';
 import { ENUMERATED_CODES, KEY_DEFINITIONS, type KeyDefinition, type SettingKey } from './keys';
 
 /** What is wrong with one value; a warning names a value with a defined but unlikely effect. */
@@ -55,6 +56,22 @@ const RESERVED_WORDS = new Set(
     .split(' '),
 );
 
+/** Whether Java or Kotlin reserves a name, so that it cannot be a part of a package. */
+export function isReservedName(name: string): boolean {
+  return RESERVED_WORDS.has(name);
+}
+
+/** What is wrong with an Android application id, or undefined when it is one. */
+export function applicationIdProblem(value: string): string | undefined {
+  if (!APPLICATION_ID.test(value)) {
+    return 'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"';
+  }
+  const reserved = value.split('.').find(isReservedName);
+  return reserved === undefined
+    ? undefined
+    : `must not use "${reserved}" as a name: Java and Kotlin reserve it`;
+}
+
 /**
  * Characters no generated file can hold as themselves: C0 control characters (a Gradle string
  * or an XML resource would end, break or change at them) and halves of a surrogate pair
@@ -95,16 +112,8 @@ const KEY_RULES: Partial<Record<SettingKey, (value: string) => ValueProblem | un
       ? undefined
       : { message: 'must be 40 lowercase letters and digits' },
   app_package: (value) => {
-    if (!APPLICATION_ID.test(value)) {
-      return {
-        message:
-          'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"',
-      };
-    }
-    const reserved = value.split('.').find((name) => RESERVED_WORDS.has(name));
-    return reserved === undefined
-      ? undefined
-      : { message: `must not use "${reserved}" as a name: Java and Kotlin reserve it` };
+    const message = applicationIdProblem(value);
+    return message === undefined ? undefined : { message };
   },
   version_code: (value) => {
     const code = /^[0-9]+$/.test(value) ? Number(value) : NaN;
@@ -115,8 +124,34 @@ const KEY_RULES: Partial<Record<SettingKey, (value: string) => ValueProblem | un
   version_name: (value) => (value.trim() === '' ? { message: 'must not be empty' } : undefined),
 };
 
+/** The per-page title list, whose items are matched as fragments too. */
+const MATCHED_AS_FRAGMENTS: ReadonlySet<string> = new Set<SettingKey>(['app_bar_dynamic_urls']);
+
+/**
+ * A list the app matches page addresses against may not outgrow the limits its matcher is
+ * built for on the screen's thread (src/settings/fragments/listLimits.ts).
+ */
+function checkMatchedList(value: string, parallel: boolean): ValueProblem | undefined {
+  if (value.length > MAX_LIST_LENGTH) {
+    return {
+      message: `is ${value.length} characters long; a list of address fragments may be at most ${MAX_LIST_LENGTH}, as every page's address is matched against it`,
+    };
+  }
+  // Counted by the reader the app uses, which keeps the parsed list for the check's next look.
+  const items = (parallel ? parallelList(value) : fragmentList(value)).length;
+  return items > MAX_LIST_FRAGMENTS
+    ? {
+        message: `holds ${items} items; a list of address fragments may hold at most ${MAX_LIST_FRAGMENTS}, as every page's address is matched against it`,
+      }
+    : undefined;
+}
+
 /** What the key's encoding allows. */
 function checkEncoding(definition: KeyDefinition, value: string): ValueProblem | undefined {
+  if (definition.encoding === 'fragments' || MATCHED_AS_FRAGMENTS.has(definition.key)) {
+    const problem = checkMatchedList(value, definition.encoding === 'parallel');
+    if (problem) return problem;
+  }
   switch (definition.encoding) {
     case 'colour':
       return COLOUR.test(value)

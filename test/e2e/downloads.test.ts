@@ -2,6 +2,7 @@
  * Downloads of each kind the page can start — a file that is not a page, an attachment, a blob
  * made by a script, a data address — arriving in the folder chosen in the device's picker.
  */
+import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE_TEXT } from '../../src/core/downloads/payloadLimit';
 import { expect as expectPage } from './expectations';
 import { eventually, SITE, startPreview, type Phone, type Preview } from './preview';
 
@@ -74,4 +75,19 @@ it.each<[string, string, RegExp]>([
   await expectPage.text(phone.app.getByTestId('message-bar'), 'File Download Completed.');
   // Made in the page: nothing was fetched from the server for it.
   expect(phone.requests((r) => r.url.startsWith('blob:') || r.url.startsWith('data:'))).toEqual([]);
+});
+
+it('refuses a blob above the payload limit with a message, before asking for a folder', async () => {
+  const before = phone.files('Pictures');
+  await phone.site.locator('body').evaluate((body, size) => {
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(new Blob([new Uint8Array(size)], { type: 'video/mp4' }));
+    link.download = 'big.mp4';
+    link.textContent = 'A big video';
+    body.append(link);
+    link.click();
+  }, PAYLOAD_LIMIT + 1);
+  await expectPage.text(phone.app.getByTestId('message-bar'), PAYLOAD_TOO_LARGE_TEXT);
+  expect(await phone.page.getByTestId('folder-Pictures').count()).toBe(0);
+  expect(phone.files('Pictures')).toEqual(before);
 });

@@ -249,6 +249,18 @@ describe('release checks', () => {
       ['APK versionCode is "2", expected "1"', 'APK asks for android.permission.CAMERA'],
     ],
     [
+      'an APK that requires a camera (the feature a permission implies, left required)',
+      [
+        badging(push),
+        "uses-feature-not-required: name='android.hardware.microphone'",
+        "uses-feature: name='android.hardware.camera'",
+        "uses-implied-feature: name='android.hardware.camera' reason='requested android.permission.CAMERA permission'",
+        "uses-feature: name='android.hardware.faketouch'",
+      ].join('\n'),
+      signedBy('CN=Shop'),
+      ['APK requires android.hardware.camera: Google Play hides it from devices without it'],
+    ],
+    [
       'an unsigned APK lacking a permission',
       badging(push.slice(1)),
       '',

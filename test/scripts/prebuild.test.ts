@@ -621,65 +621,78 @@ describe('prebuild of a build whose push configuration is for another app', () =
   });
 });
 
-describe('prebuild of a build whose texts are hostile to the files they are written into', () => {
-  // Each holds what Groovy, XML, Android resources and String.replace give a meaning.
-  const hostile = {
+// Each build's texts hold what Groovy, XML, Android resources and String.replace give a
+// meaning; the second also what the resource compiler trims, or reads at a text's start.
+describe.each([
+  {
+    build: 'hostile',
     version_name: `1.0 "q" 'a' \\ $ \${new File('/tmp/owned').text='owned'} $\` $' $& $1 <b>&amp;</b> %s %d é😀`,
     app_bar_default_title: `@Shop's "best" \\u0041 \\n $' \${x} $\` $& <i>&lt;</i> ? %s %d é😀`,
     app_url: `https://demo.site-shell.test/?q="'<&>$'\${x}$\``,
-  };
-  let android: string;
-  let problems: string[];
+  },
+  {
+    build: 'hostile-start',
+    version_name: `$'\${'x'}''' """ \\`,
+    app_bar_default_title: `?attr/colorPrimary  two  blanks \\' `,
+    app_url: `https://demo.site-shell.test/$'/`,
+  },
+])(
+  'prebuild of a build whose texts are hostile to the files they are written into ($build)',
+  (hostile) => {
+    let android: string;
+    let problems: string[];
 
-  beforeAll(() => {
-    ({ androidDir: android, problems } = prebuildAndroid({
-      build: buildWith('hostile', hostile),
-      out: path.join(work, 'hostile-project', 'android'),
-      env: {} as NodeJS.ProcessEnv,
-    }));
-  }, PREBUILD_TIMEOUT);
+    beforeAll(() => {
+      const { build, ...values } = hostile;
+      ({ androidDir: android, problems } = prebuildAndroid({
+        build: buildWith(build, values),
+        out: path.join(work, `${build}-project`, 'android'),
+        env: {} as NodeJS.ProcessEnv,
+      }));
+    }, PREBUILD_TIMEOUT);
 
-  const filesOf = (dir: string, extension: string): string[] =>
-    fs
-      .readdirSync(dir, { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith(extension))
-      .map((file) => path.join(dir, file));
+    const filesOf = (dir: string, extension: string): string[] =>
+      fs
+        .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+        .filter((file) => file.endsWith(extension))
+        .map((file) => path.join(dir, file));
 
-  it('passes its own checks, which read the version name and the app name back', () => {
-    expect(problems).toEqual([]);
-  });
+    it('passes its own checks, which read the version name and the app name back', () => {
+      expect(problems).toEqual([]);
+    });
 
-  it('writes every XML and JSON file so that it still parses', () => {
-    const xml = filesOf(android, '.xml');
-    expect(xml.length).toBeGreaterThan(5);
-    for (const file of xml) expect(() => parseXml(fs.readFileSync(file, 'utf8'))).not.toThrow();
-    for (const file of filesOf(android, '.json')) {
-      expect(() => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown).not.toThrow();
-    }
-  });
+    it('writes every XML and JSON file so that it still parses', () => {
+      const xml = filesOf(android, '.xml');
+      expect(xml.length).toBeGreaterThan(5);
+      for (const file of xml) expect(() => parseXml(fs.readFileSync(file, 'utf8'))).not.toThrow();
+      for (const file of filesOf(android, '.json')) {
+        expect(() => JSON.parse(fs.readFileSync(file, 'utf8')) as unknown).not.toThrow();
+      }
+    });
 
-  it('shows the app name on the launcher as written', () => {
-    const strings = parseXml(
-      fs.readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
+    it('shows the app name on the launcher as written', () => {
+      const strings = parseXml(
+        fs.readFileSync(path.join(android, 'app/src/main/res/values/strings.xml'), 'utf8'),
+      );
+      const name = strings.find((e) => e.name === 'string' && e.attributes.name === 'app_name');
+      expect(name?.attributes.formatted).toBe('false');
+      expect(readAndroidStringResource(name?.text ?? '')).toBe(hostile.app_bar_default_title);
+    });
+
+    (hasGroovy ? it : it.skip)(
+      'gives Gradle the version name as a plain string, not a template it would run (needs groovy)',
+      () => {
+        expect(gradleValues(path.join(android, 'app/build.gradle'), ['versionName'])).toEqual([
+          { name: 'versionName', kind: 'ConstantExpression', value: hostile.version_name },
+        ]);
+        expect(gradleValues(path.join(android, 'settings.gradle'), ['rootProject.name'])).toEqual([
+          expect.objectContaining({ kind: 'ConstantExpression' }),
+        ]);
+        expect(gradleValues(path.join(android, 'build.gradle'), [])).toEqual([]);
+      },
     );
-    const name = strings.find((e) => e.name === 'string' && e.attributes.name === 'app_name');
-    expect(name?.attributes.formatted).toBe('false');
-    expect(readAndroidStringResource(name?.text ?? '')).toBe(hostile.app_bar_default_title);
-  });
-
-  (hasGroovy ? it : it.skip)(
-    'gives Gradle the version name as a plain string, not a template it would run (needs groovy)',
-    () => {
-      expect(gradleValues(path.join(android, 'app/build.gradle'), ['versionName'])).toEqual([
-        { name: 'versionName', kind: 'ConstantExpression', value: hostile.version_name },
-      ]);
-      expect(gradleValues(path.join(android, 'settings.gradle'), ['rootProject.name'])).toEqual([
-        expect.objectContaining({ kind: 'ConstantExpression' }),
-      ]);
-      expect(gradleValues(path.join(android, 'build.gradle'), [])).toEqual([]);
-    },
-  );
-});
+  },
+);
 
 describe('a refused prebuild', () => {
   it.each<[string, Record<string, string>]>([

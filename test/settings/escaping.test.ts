@@ -39,6 +39,7 @@ const HOSTILE = [
   '\\',
   '$',
   "${new File('/tmp/owned').text = 'owned'}",
+  '1.0${new File(/\\/tmp\\/x/).text=/owned/}',
   '$`',
   "$'",
   '$&',

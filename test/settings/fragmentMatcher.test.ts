@@ -5,7 +5,14 @@ import {
   matchesAnyFragment,
   parallelList,
 } from '../../src/settings/encodings';
-import { createFragmentMatcher } from '../../src/settings/fragmentMatcher';
+import { createFragmentAutomaton } from '../../src/settings/fragments/fragmentAutomaton';
+import {
+  createFragmentMatcher,
+  LOOP_LIMIT,
+  loopMatcher,
+} from '../../src/settings/fragments/fragmentMatcher';
+import type { FragmentMatcher } from '../../src/settings/fragments/matcher';
+import { createWindowIndex } from '../../src/settings/fragments/windowIndex';
 
 /** A small seeded generator, so that a failing case can be replayed. */
 function seeded(seed: number): () => number {
@@ -20,12 +27,28 @@ function seeded(seed: number): () => number {
 }
 
 // Few letters, so fragments overlap, nest and share prefixes and suffixes; a surrogate pair
-// and a capital check that code units are compared as they stand, case included.
+// and a capital check that code units are compared as they stand, case included; "š"
+// (U+0161) and "ša" share their low bytes with "a" and "aa", which the index keys windows by.
 const ALPHABETS: readonly (readonly string[])[] = [
   ['a', 'b'],
   ['a', 'b', 'c', '/', '.'],
   ['a', 'A', 'é', '\ud83d', '\ude00', '.'],
+  ['a', '\u0161', 'b', '\u0162'],
 ];
+
+/** Every way a list can be matched; each form of the index where it takes the whole list. */
+function matchers(fragments: readonly string[]): [string, FragmentMatcher][] {
+  const all: [string, FragmentMatcher][] = [
+    ['picked', createFragmentMatcher(fragments)],
+    ['loop', loopMatcher(fragments)],
+    ['automaton', createFragmentAutomaton(fragments)],
+  ];
+  const quick = createWindowIndex(fragments, 'quick');
+  if (quick) all.push(['quick index', quick.matcher]);
+  const sure = createWindowIndex(fragments, 'sure')!;
+  if (sure.crowded.length === 0) all.push(['sure index', sure.matcher]);
+  return all;
+}
 
 function text(next: () => number, alphabet: readonly string[], maxLength: number): string {
   const length = Math.floor(next() * (maxLength + 1));
@@ -46,6 +69,8 @@ describe('the fragment matcher against a plain includes loop', () => {
     ['a few fragments', 5, 4, 20],
     ['many short fragments', 60, 3, 30],
     ['long fragments, long addresses', 20, 12, 200],
+    ['long lists of long fragments', 120, 14, 300],
+    ['long lists of all lengths', 200, 9, 120],
   ])('%s', (_name, listLength, longestFragment, longestAddress) => {
     const disagreements: object[] = [];
     for (let seed = 1; seed <= 150; seed += 1) {
@@ -54,19 +79,22 @@ describe('the fragment matcher against a plain includes loop', () => {
       const fragments = Array.from({ length: Math.ceil(next() * listLength) }, () =>
         text(next, alphabet, longestFragment),
       );
-      const matcher = createFragmentMatcher(fragments);
+      const all = matchers(fragments);
       const frozen = Object.freeze([...fragments]);
       for (let k = 0; k < 20; k += 1) {
         const address = text(next, alphabet, longestAddress);
         const any = plainAny(address, fragments);
         const first = plainFirst(address, fragments);
+        for (const [by, matcher] of all) {
+          if (matcher.matchesAny(address) !== any || matcher.firstMatch(address) !== first) {
+            disagreements.push({ by, seed, fragments, address, any, first });
+          }
+        }
         if (
-          matcher.matchesAny(address) !== any ||
-          matcher.firstMatch(address) !== first ||
           matchesAnyFragment(address, frozen) !== any ||
           firstMatchingFragment(address, frozen) !== first
         ) {
-          disagreements.push({ seed, fragments, address, any, first });
+          disagreements.push({ by: 'encodings', seed, fragments, address, any, first });
         }
       }
     }
@@ -87,8 +115,41 @@ describe('the fragment matcher against a plain includes loop', () => {
     ['case counts', ['Shop'], 'https://example.com/shop', -1],
     ['nothing matches an empty list', [], 'https://example.com/', -1],
   ])('%s', (_name, fragments, address, expected) => {
-    expect(createFragmentMatcher(fragments).firstMatch(address)).toBe(expected);
-    expect(createFragmentMatcher(fragments).matchesAny(address)).toBe(expected >= 0);
+    // Padded past the loop's limit with fragments that occur nowhere, so every way is tried.
+    const padding = Array.from({ length: LOOP_LIMIT }, (_, i) => `~never-${i}~`);
+    for (const list of [fragments, [...fragments, ...padding]]) {
+      for (const [by, matcher] of matchers(list)) {
+        expect([by, matcher.firstMatch(address)]).toEqual([by, expected]);
+        expect([by, matcher.matchesAny(address)]).toEqual([by, expected >= 0]);
+      }
+    }
+  });
+
+  it('leaves the fragments the index cannot spread out to the automaton, with the same answers', () => {
+    // Runs of "a" are all one window: any window of such an address leads to all of them. The
+    // others end in a window of their own.
+    const list = Array.from({ length: 400 }, (_, i) =>
+      i % 2 === 1 ? 'a'.repeat(20 + i) : `${'a'.repeat(20 + (i % 50))}b${i}.`,
+    );
+    expect(createWindowIndex(list, 'quick')).toBeUndefined();
+    const { crowded } = createWindowIndex(list, 'sure')!;
+    expect(crowded).toEqual(expect.arrayContaining(list.flatMap((_, i) => (i % 2 ? [i] : []))));
+    expect(crowded.length).toBeLessThan(list.length);
+    const picked = createFragmentMatcher(list);
+    const addresses = [
+      'a'.repeat(25),
+      'a'.repeat(419),
+      `x${'a'.repeat(30)}b18.`,
+      `${'a'.repeat(69)}b398.`,
+      'b'.repeat(40),
+    ];
+    for (const address of addresses) {
+      expect([address.length, picked.firstMatch(address)]).toEqual([
+        address.length,
+        plainFirst(address, list),
+      ]);
+      expect(picked.matchesAny(address)).toBe(plainAny(address, list));
+    }
   });
 });
 

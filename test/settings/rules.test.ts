@@ -68,6 +68,14 @@ describe('the rule book', () => {
     }
   });
 
+  it.each(['"', "'", '\\', '$', '${x}', '$`', "$'", '<', '&', ' ', '\n', '\u0000', '\u001b'])(
+    'refuses %j in the application id and the version code, which stand unquoted in Gradle',
+    (character) => {
+      expect(checkValue('app_package', `com.shop${character}x.app`)?.message).toBeDefined();
+      expect(checkValue('version_code', `1${character}2`)?.message).toBeDefined();
+    },
+  );
+
   it('refuses half a surrogate pair, and takes a whole one', () => {
     expect(checkValue('app_bar_default_title', 'Shop \ud83d')?.message).toBe(
       'holds the unpaired surrogate U+D83D, which the generated Android project cannot carry',

@@ -10,18 +10,19 @@ export interface ViewEvent {
   readonly viewKey: string;
 }
 
-/** A main-frame navigation, held until answerNavigation. */
+/**
+ * A navigation the page started (main frame, redirect or frame), already answered by the
+ * view's `navigationRule`: it loads in place when `allowed`, and is dropped otherwise. The app
+ * hears of it for the effects (a page command, an outside app). Host loads are not reported.
+ */
 export interface NavigationEvent extends ViewEvent {
-  readonly requestId: number;
-  /** Null when the request carries no address. */
-  readonly url: string | null;
-  readonly isForMainFrame: boolean;
-}
-
-/** A navigation inside a frame, already answered by the view's `navigationRule`. */
-export interface FrameNavigationEvent extends ViewEvent {
   readonly url: string;
+  readonly isForMainFrame: boolean;
+  /** A server redirect of the navigation (WebResourceRequest.isRedirect). */
+  readonly isRedirect: boolean;
   readonly allowed: boolean;
+  /** False when the view had no rule yet, and so let nothing load. */
+  readonly hasRule: boolean;
 }
 
 export interface CreateWindowEvent extends ViewEvent {
@@ -116,7 +117,6 @@ export interface FileChooserEvent extends ViewEvent {
 export type ShellWebViewEvents = {
   onViewReady(event: ViewEvent): void;
   onNavigation(event: NavigationEvent): void;
-  onFrameNavigation(event: FrameNavigationEvent): void;
   onCreateWindow(event: CreateWindowEvent): void;
   onCloseWindow(event: ViewEvent): void;
   onPageStarted(event: PageEvent): void;
@@ -143,7 +143,6 @@ export type ShellWebViewEventName = keyof ShellWebViewEvents;
 export const SHELL_WEB_VIEW_EVENTS = [
   'onViewReady',
   'onNavigation',
-  'onFrameNavigation',
   'onCreateWindow',
   'onCloseWindow',
   'onPageStarted',
@@ -182,7 +181,6 @@ export interface ShellWebViewModuleFunctions {
   endRefreshing(viewKey: string): Promise<void>;
   /** Leaves full screen (the back key); false when the view shows nothing in full screen. */
   exitFullScreen(viewKey: string): Promise<boolean>;
-  answerNavigation(requestId: number, allow: boolean): void;
   answerCreateWindow(requestId: number, handled: boolean): void;
   answerPermission(requestId: number, grant: boolean, resources: string[]): void;
   answerGeolocation(requestId: number, origin: string, allow: boolean, retain: boolean): void;
@@ -219,7 +217,6 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'evaluateJavascript',
   'endRefreshing',
   'exitFullScreen',
-  'answerNavigation',
   'answerCreateWindow',
   'answerPermission',
   'answerGeolocation',
@@ -271,6 +268,8 @@ export interface NativeNavigationRule {
   readonly inAppSchemes: readonly string[];
   /** The bridge answers only pages of these hosts and their subdomains. */
   readonly bridgeHosts: readonly string[];
+  /** Sign-in pages the app takes over: its main frame never loads them. */
+  readonly signInPages: readonly string[];
 }
 
 export interface NativePullToRefresh {

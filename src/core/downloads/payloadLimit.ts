@@ -11,19 +11,27 @@ export const PAYLOAD_LIMIT = 16 * 1024 * 1024;
 /** The message bar for a payload above the limit. */
 export const PAYLOAD_TOO_LARGE_TEXT = 'This file is too large to save here (more than 16 MB).';
 
+/** The length of the Base64 text of a file of the limit, without line feeds. */
+const LONGEST_TEXT = Math.ceil(PAYLOAD_LIMIT / 3) * 4;
+
 /**
- * Whether the Base64 text from `start` on decodes to more than the limit, line feeds and
- * padding not counted. It copies and decodes nothing, and scans the text only when its length
- * alone says it may be too large.
+ * Whether the Base64 text from `start` on decodes to more than the limit, line feeds not
+ * counted. It copies and decodes nothing. Line feeds are found with indexOf, at the engine's
+ * own speed, and only while the text is between the limit's length and twice it: a text
+ * longer than that is too large whatever it holds (Base64 puts a line feed after 64 or 76
+ * characters, not after each one).
  */
 export function isBase64TooLarge(text: string, start = 0): boolean {
-  if (Math.floor(((text.length - start) * 3) / 4) <= PAYLOAD_LIMIT) return false;
-  let characters = 0;
-  for (let i = start; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code !== 10 && code !== 61) characters += 1; // line feed, "="
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const tooLarge = (characters: number) => Math.floor((characters * 3) / 4) > PAYLOAD_LIMIT;
+  let characters = text.length - start - padding;
+  if (!tooLarge(characters)) return false;
+  if (characters > 2 * LONGEST_TEXT) return true;
+  for (let at = text.indexOf('\n', start); at >= 0; at = text.indexOf('\n', at + 1)) {
+    characters -= 1;
+    if (!tooLarge(characters)) return false;
   }
-  return Math.floor((characters * 3) / 4) > PAYLOAD_LIMIT;
+  return true;
 }
 
 /**

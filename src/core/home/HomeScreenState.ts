@@ -216,7 +216,7 @@ export class HomeScreenState
     return {
       onWebViewCreated: (controller) => lifecycle.onControllerReady(this, controller),
       shouldOverrideUrlLoading: async (_controller, request): Promise<NavigationAnswer> => {
-        const decision = await decideNavigation(this, request.url);
+        const decision = await decideNavigation(this, request.url, request.isForMainFrame);
         this.carryOut(decision.effect);
         return decision.answer;
       },

@@ -20,7 +20,11 @@ import {
 import type { Decision } from '../effects/effect';
 import { bridgeHosts } from './bridgeHosts';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
-import { takesOverGoogleSignIn } from '../signIn/googleSignInAddresses';
+import {
+  GOOGLE_SIGN_IN_PAGES,
+  isNativeGoogleSignInOn,
+  takesOverGoogleSignIn,
+} from '../signIn/googleSignInAddresses';
 import { SIGN_IN_TAKEN_OVER } from '../signIn/googleSignIn';
 import { isProviderAddress, providerAddresses } from '../signIn/providerAddresses';
 
@@ -57,11 +61,15 @@ const cancel: Decision<NavigationAnswer> = { answer: 'cancel' };
 export async function decideNavigation(
   context: PolicyContext,
   address: string,
+  isForMainFrame = true,
 ): Promise<Decision<NavigationAnswer>> {
   if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
-  if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) return cancel;
-  const session = authSessionFor(context, address);
-  if (session) return session;
+  // Sign-ins are the main frame's: a frame's (a silent token renewal) loads as any other.
+  if (isForMainFrame) {
+    if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) return cancel;
+    const session = authSessionFor(context, address);
+    if (session) return session;
+  }
   // The system would hand it straight back as a deep link: open it as one, here.
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
@@ -141,10 +149,9 @@ export function decideNewWindow(
 
 /**
  * What the main rule (decideNavigation's answer) or the pop-up rule (decidePopupNavigation's)
- * reads, as data: a web view answers navigations inside frames with it at once, and runs the
- * handler only for the effect. The sign-in hook and the authentication session take over
- * sign-in pages in the main frame and in windows only: a frame of Google's sign-in library
- * (its button) is not a sign-in by itself, so they are not inputs.
+ * reads, as data: a web view answers navigations with it at once, and runs the handler only
+ * for the effect. The sign-in pages are those the hook or an authentication session takes
+ * over in the main frame.
  */
 export function navigationRuleInputs(
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
@@ -157,6 +164,10 @@ export function navigationRuleInputs(
     commandPrefix: COMMAND_PREFIX,
     inAppSchemes: IN_APP_SCHEMES,
     bridgeHosts: bridgeHosts(context.settings, context.urlMatchList),
+    signInPages: [
+      ...(isNativeGoogleSignInOn(context.settings) ? GOOGLE_SIGN_IN_PAGES : []),
+      ...providerAddresses(context.settings),
+    ],
   };
 }
 
@@ -167,16 +178,19 @@ export function navigationRuleInputs(
 export async function decidePopupNavigation(
   context: PolicyContext,
   address: string,
+  isForMainFrame = true,
 ): Promise<Decision<NavigationAnswer>> {
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
   }
-  // Before the window's own rule: Google's sign-in is taken over in every navigation mode.
-  if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) {
-    return { answer: 'cancel', effect: { kind: 'closePopup' } };
+  // Before the window's own rule: a sign-in is taken over in every navigation mode.
+  if (isForMainFrame) {
+    if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) {
+      return { answer: 'cancel', effect: { kind: 'closePopup' } };
+    }
+    const session = authSessionFor(context, address);
+    if (session) return session;
   }
-  const session = authSessionFor(context, address);
-  if (session) return session;
   if (!shouldLoadURLinPopup(context, address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
   }

@@ -45,7 +45,7 @@ export function openPopup(home: PopupContext, windowId: number): void {
   };
   const handlers: Pick<WebViewHandlers, 'shouldOverrideUrlLoading' | 'onCloseWindow'> = {
     shouldOverrideUrlLoading: async (_controller, request) => {
-      const decision = await decidePopupNavigation(home, request.url);
+      const decision = await decidePopupNavigation(home, request.url, request.isForMainFrame);
       if (decision.effect) void carryOut(target, decision.effect);
       return decision.answer;
     },

@@ -2,22 +2,21 @@
  * Which navigations the native Google sign-in takes over, and which one signs the user out.
  */
 import type { Settings } from '../../settings/table';
-
-const GOOGLE_ACCOUNTS_HOST = 'accounts.google.com';
+import { isProviderAddress } from './providerAddresses';
 
 /**
- * Paths of Google's sign-in and consent pages: OAuth authorisation, the account choice and
- * the sign-in form, and the button's account choice of Google's sign-in library. Its scripts
- * and the button drawn in a frame are not among them: they are not a sign-in by themselves.
+ * Google's sign-in and consent pages, as sign-in page items (providerAddresses.ts): OAuth
+ * authorisation, the account choice and the sign-in form, and the button's account choice of
+ * Google's sign-in library. Its scripts and the button drawn in a frame are not among them.
  */
-const SIGN_IN_PATHS = [
-  '/o/oauth2/',
-  '/signin/',
-  '/v3/signin/',
-  '/gsi/select',
-  '/ServiceLogin',
-  '/AccountChooser',
-  '/InteractiveLogin',
+export const GOOGLE_SIGN_IN_PAGES: readonly string[] = [
+  'https://accounts.google.com/o/oauth2/',
+  'https://accounts.google.com/signin/',
+  'https://accounts.google.com/v3/signin/',
+  'https://accounts.google.com/gsi/select',
+  'https://accounts.google.com/ServiceLogin',
+  'https://accounts.google.com/AccountChooser',
+  'https://accounts.google.com/InteractiveLogin',
 ];
 
 function parse(address: string): URL | undefined {
@@ -30,9 +29,7 @@ function parse(address: string): URL | undefined {
 
 /** Whether the address is one of Google's sign-in or consent pages (https only). */
 export function isGoogleSignInAddress(address: string): boolean {
-  const url = parse(address);
-  if (!url || url.protocol !== 'https:' || url.hostname !== GOOGLE_ACCOUNTS_HOST) return false;
-  return SIGN_IN_PATHS.some((path) => url.pathname.startsWith(path));
+  return isProviderAddress(GOOGLE_SIGN_IN_PAGES, address);
 }
 
 /** The native sign-in is on: it takes Google's sign-in pages over. */

@@ -98,6 +98,12 @@ export interface NavigationRuleInputs {
    * one, and the rule keeps the page's root address.
    */
   readonly bridgeHosts: readonly string[];
+  /**
+   * Sign-in pages the app takes over (the native sign-in, or an authentication session):
+   * a navigation of the view's main frame to one never loads in it; a frame's may. Items are
+   * "https://host/path-start", "*" standing for one path segment.
+   */
+  readonly signInPages: readonly string[];
 }
 
 export interface CreateWindowRequest {

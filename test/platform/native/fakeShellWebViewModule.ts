@@ -55,7 +55,6 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     exitFullScreen: record('exitFullScreen', Promise.resolve(true)),
     setCookie: record('setCookie', Promise.resolve()),
     postUrl: record('postUrl', Promise.resolve()),
-    answerNavigation: record('answerNavigation', undefined),
     answerCreateWindow: record('answerCreateWindow', undefined),
     answerPermission: record('answerPermission', undefined),
     answerGeolocation: record('answerGeolocation', undefined),

@@ -1,8 +1,9 @@
 /**
- * The Kotlin side of the web view module cannot be compiled here, so its names are checked
- * against the TypeScript contract: events and their fields, functions and their arities,
- * view props, the settings records and the bridge port. The tables below are checked by the
- * TypeScript compiler against the contract's types; the test holds the Kotlin to them.
+ * The names the Kotlin side of the web view module shares with TypeScript, which neither
+ * compiler checks across the bridge (`npm run check:kotlin` compiles the Kotlin on its own):
+ * events and their fields, functions and their arities, view props, the settings records and
+ * the bridge port. The tables below are checked by the TypeScript compiler against the
+ * contract's types; the test holds the Kotlin to them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -40,8 +41,7 @@ type Fields<E extends ShellWebViewEventName> = Record<
 >;
 const EVENT_FIELDS: { [E in ShellWebViewEventName]: Fields<E> } = {
   onViewReady: {},
-  onNavigation: { requestId: true, url: true, isForMainFrame: true },
-  onFrameNavigation: { url: true, allowed: true },
+  onNavigation: { url: true, isForMainFrame: true, isRedirect: true, allowed: true, hasRule: true },
   onCreateWindow: { requestId: true, windowId: true, url: true },
   onCloseWindow: {},
   onPageStarted: { url: true },
@@ -82,7 +82,6 @@ const ARITY: {
   evaluateJavascript: 2,
   endRefreshing: 1,
   exitFullScreen: 1,
-  answerNavigation: 2,
   answerCreateWindow: 2,
   answerPermission: 3,
   answerGeolocation: 4,

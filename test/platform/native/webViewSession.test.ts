@@ -16,7 +16,7 @@ import {
   WebViewSession,
 } from '../../../src/platform/native/webView/WebViewSession';
 import type { PageController, WebViewHandlers } from '../../../src/platform/ports';
-import { deferred, flushPromises } from '../../fakes/async';
+import { flushPromises } from '../../fakes/async';
 import { createFakeShellWebViewModule } from './fakeShellWebViewModule';
 
 const KEY = 'view-1';
@@ -36,71 +36,86 @@ function setup(handlers: Partial<WebViewHandlers> = {}) {
   return { native, session, router, errors, emit };
 }
 
+/** A navigation as the module reports it: answered already, in place. */
+const navigation = (
+  url: string,
+  allowed: boolean,
+  more: { isForMainFrame?: boolean; isRedirect?: boolean; hasRule?: boolean } = {},
+) => ({
+  url,
+  allowed,
+  isForMainFrame: more.isForMainFrame ?? true,
+  isRedirect: more.isRedirect ?? false,
+  hasRule: more.hasRule ?? true,
+});
+
 describe('navigation and window requests', () => {
   it.each([
-    { answer: 'allow' as const, sent: true },
-    { answer: 'cancel' as const, sent: false },
-  ])('a navigation answered $answer reaches its request id', async ({ answer, sent }) => {
-    const seen: unknown[] = [];
-    const { native, emit } = setup({
-      shouldOverrideUrlLoading: async (_c, request) => {
-        seen.push(request);
-        return answer;
-      },
-    });
-    emit('onNavigation', { requestId: 7, url: 'https://example.com/a', isForMainFrame: true });
-    await flushPromises();
-    expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame: true }]);
-    expect(native.callsOf('answerNavigation')).toEqual([[7, sent]]);
-  });
-
-  it.each([
-    { allowed: true, answer: 'allow' as const, drift: false },
-    { allowed: false, answer: 'cancel' as const, drift: false },
-    { allowed: true, answer: 'cancel' as const, drift: true },
-    { allowed: false, answer: 'allow' as const, drift: true },
+    { frame: 'main frame', isForMainFrame: true, isRedirect: false },
+    { frame: 'main frame (a redirect)', isForMainFrame: true, isRedirect: true },
+    { frame: 'frame', isForMainFrame: false, isRedirect: false },
   ])(
-    'a frame navigation the module allowed=$allowed runs the handler for its effects only (it answers $answer)',
-    async ({ allowed, answer, drift }) => {
-      const seen: unknown[] = [];
-      const { native, emit, errors } = setup({
-        shouldOverrideUrlLoading: async (_c, request) => (seen.push(request), answer),
-      });
-      emit('onFrameNavigation', { url: 'https://ads.example/f', allowed });
-      await flushPromises();
-      expect(seen).toEqual([{ url: 'https://ads.example/f', isForMainFrame: false }]);
-      expect(native.calls).toEqual([]);
-      expect(errors.map(([event]) => event)).toEqual(drift ? ['onFrameNavigation'] : []);
+    'a $frame navigation the module answered runs the handler for its effects only',
+    async ({ isForMainFrame, isRedirect }) => {
+      for (const allowed of [true, false]) {
+        const seen: unknown[] = [];
+        const { native, emit, errors } = setup({
+          shouldOverrideUrlLoading: async (_c, request) => (
+            seen.push(request),
+            allowed ? 'allow' : 'cancel'
+          ),
+        });
+        emit(
+          'onNavigation',
+          navigation('https://example.com/a', allowed, { isForMainFrame, isRedirect }),
+        );
+        await flushPromises();
+        expect(seen).toEqual([{ url: 'https://example.com/a', isForMainFrame }]);
+        // Answered in place: nothing is loaded again, nothing stopped.
+        expect(native.calls).toEqual([]);
+        expect(errors).toEqual([]);
+      }
     },
   );
 
-  it('answers concurrent requests each with its own answer, in the order they come', async () => {
-    const slow = deferred<'allow' | 'cancel'>();
-    const { native, emit } = setup({
-      shouldOverrideUrlLoading: (_c, r) =>
-        r.url.endsWith('slow') ? slow.promise : Promise.resolve('cancel'),
-    });
-    emit('onNavigation', { requestId: 1, url: 'https://a/slow', isForMainFrame: true });
-    emit('onNavigation', { requestId: 2, url: 'https://a/fast', isForMainFrame: true });
+  it.each([
+    { allowed: true, answer: 'cancel' as const, call: ['stopLoading', KEY] },
+    { allowed: false, answer: 'allow' as const, call: ['loadUrl', KEY, 'https://a/p'] },
+  ])(
+    'a main frame the module answered allowed=$allowed follows the app answering $answer, and the drift is reported',
+    async ({ allowed, answer, call }) => {
+      const { native, emit, errors } = setup({ shouldOverrideUrlLoading: async () => answer });
+      emit('onNavigation', navigation('https://a/p', allowed));
+      await flushPromises();
+      expect(native.calls).toEqual([call]);
+      expect(errors.map(([event]) => event)).toEqual(['onNavigation']);
+    },
+  );
+
+  it('a frame the module answered otherwise is only reported: a frame cannot be loaded again', async () => {
+    const { native, emit, errors } = setup({ shouldOverrideUrlLoading: async () => 'allow' });
+    emit('onNavigation', navigation('https://ads.example/f', false, { isForMainFrame: false }));
     await flushPromises();
-    slow.resolve('allow');
-    await flushPromises();
-    expect(native.callsOf('answerNavigation')).toEqual([
-      [2, false],
-      [1, true],
-    ]);
+    expect(native.calls).toEqual([]);
+    expect(errors.map(([event]) => event)).toEqual(['onNavigation']);
   });
 
-  it('gives a request without an address the text "null", for navigations and windows', async () => {
+  it('loads what the app allows when the view had no rule yet, without calling it drift', async () => {
+    const { native, emit, errors } = setup({ shouldOverrideUrlLoading: async () => 'allow' });
+    emit('onNavigation', navigation('https://a/first', false, { hasRule: false }));
+    await flushPromises();
+    expect(native.calls).toEqual([['loadUrl', KEY, 'https://a/first']]);
+    expect(errors).toEqual([]);
+  });
+
+  it('gives a window without an address the text "null"', async () => {
     const urls: string[] = [];
     const { native, emit } = setup({
-      shouldOverrideUrlLoading: async (_c, r) => (urls.push(r.url), 'allow'),
       onCreateWindow: async (_c, r) => (urls.push(`${r.url}#${r.windowId}`), true),
     });
-    emit('onNavigation', { requestId: 1, url: null, isForMainFrame: true });
     emit('onCreateWindow', { requestId: 2, windowId: 40, url: null });
     await flushPromises();
-    expect(urls).toEqual(['null', 'null#40']);
+    expect(urls).toEqual(['null#40']);
     expect(native.callsOf('answerCreateWindow')).toEqual([[2, true]]);
   });
 
@@ -116,22 +131,18 @@ describe('navigation and window requests', () => {
         throw new Error('policy threw');
       },
     },
-  ])(
-    'a $name handler gets the web view defaults: navigation allowed, no window',
-    async ({ handler }) => {
-      const { native, emit, errors } = setup(
-        handler ? { shouldOverrideUrlLoading: handler, onCreateWindow: handler } : {},
-      );
-      emit('onNavigation', { requestId: 1, url: 'https://a/', isForMainFrame: true });
-      emit('onCreateWindow', { requestId: 2, windowId: 3, url: 'https://b/' });
-      await flushPromises();
-      expect(native.callsOf('answerNavigation')).toEqual([[1, true]]);
-      expect(native.callsOf('answerCreateWindow')).toEqual([[2, false]]);
-      expect(errors.map(([event]) => event)).toEqual(
-        handler ? ['onNavigation', 'onCreateWindow'] : [],
-      );
-    },
-  );
+  ])("a $name handler leaves the module's answer and gets no window", async ({ handler }) => {
+    const { native, emit, errors } = setup(
+      handler ? { shouldOverrideUrlLoading: handler, onCreateWindow: handler } : {},
+    );
+    emit('onNavigation', navigation('https://a/', true));
+    emit('onCreateWindow', { requestId: 2, windowId: 3, url: 'https://b/' });
+    await flushPromises();
+    expect(native.calls).toEqual([['answerCreateWindow', 2, false]]);
+    expect(errors.map(([event]) => event)).toEqual(
+      handler ? ['onNavigation', 'onCreateWindow'] : [],
+    );
+  });
 });
 
 describe('page events', () => {
@@ -586,12 +597,6 @@ describe('event router', () => {
   });
 
   it.each([
-    [
-      'onNavigation',
-      { requestId: 1, url: 'https://a/', isForMainFrame: true },
-      'answerNavigation',
-      [1, false],
-    ],
     ['onCreateWindow', { requestId: 2, windowId: 3, url: null }, 'answerCreateWindow', [2, false]],
     [
       'onPermissionRequest',
@@ -668,6 +673,29 @@ describe('a renderer that keeps going', () => {
     expect(errors).toEqual([
       [{ url: 'https://a.example/4', isForMainFrame: true }, { ...RENDERER_GONE_ERROR }],
     ]);
+  });
+
+  it('closes a pop-up (a view with no error screen) instead of leaving it blank', () => {
+    let now = 0;
+    const closed: PageController[] = [];
+    const session = new WebViewSession(
+      createFakeShellWebViewModule(),
+      KEY,
+      { onCloseWindow: (c) => closed.push(c) },
+      { now: () => now },
+    );
+    const putBack: (string | null)[] = [];
+    session.setRecreateAction((url) => putBack.push(url));
+    for (let i = 0; i <= RENDERER_RECOVERY_LIMIT; i += 1) {
+      session.dispatch('onRenderProcessGone', {
+        viewKey: KEY,
+        url: 'https://id.example/',
+        didCrash: true,
+      });
+      now += 1_000;
+    }
+    expect(putBack).toHaveLength(RENDERER_RECOVERY_LIMIT);
+    expect(closed).toEqual([session.controller]);
   });
 
   it('is put back every time when the losses are spread out', () => {

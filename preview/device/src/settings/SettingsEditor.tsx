@@ -1,10 +1,12 @@
 /**
  * The live settings editor: every key of the table by module, with its meaning, checked as you
- * type by the build check itself. "Apply" starts the app again with the edited table (the
+ * type by the build check itself. The check runs on a deferred copy of the draft, after the
+ * keystroke's own render has been drawn, so typing never waits for it; Apply and Save wait
+ * until the check has caught up with the draft. "Apply" starts the app again with the edited table (the
  * device hands it over at the start; nothing is rebuilt); "Save" writes the build folder's
  * settings.json once the server's check passes too.
  */
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { keysByGroup, type KeyDefinition } from '../../../../src/settings/keys';
 import { checkBuildValues, formatProblem, type Problem } from '../../../../src/settings/validate';
 import type { BuildInfo } from '../build/buildInfo';
@@ -38,7 +40,11 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
   const [draft, setDraft] = useState<Values>(build.values);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const [filter, setFilter] = useState('');
-  const check = useMemo(() => checkBuildValues(draft), [draft]);
+  // React renders the keystroke first and the check after it, dropping the checks of a draft
+  // that has already moved on.
+  const checkedDraft = useDeferredValue(draft);
+  const checking = checkedDraft !== draft;
+  const check = useMemo(() => checkBuildValues(checkedDraft), [checkedDraft]);
   const problems = useMemo(() => problemsByKey(check), [check]);
   const edit = (next: Values) => {
     setDraft(next);
@@ -92,8 +98,9 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
     }
   };
 
-  const changed = JSON.stringify(draft) !== JSON.stringify(saved);
-  const hasErrors = check.errors.length > 0;
+  const changed = !sameValues(draft, saved);
+  // Until the check has caught up, the draft counts as unchecked.
+  const hasErrors = checking || check.errors.length > 0;
   const wanted = filter.trim().toLowerCase();
   const shown = (definition: KeyDefinition) =>
     !wanted || definition.key.includes(wanted) || definition.meaning.toLowerCase().includes(wanted);
@@ -107,6 +114,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
             className={hasErrors ? 'count error' : 'count'}
             data-testid="settings-check"
             data-errors={check.errors.length}
+            data-checking={checking}
           >
             {check.errors.length} error(s), {check.warnings.length} warning(s)
           </span>
@@ -248,4 +256,10 @@ function EditorStatus({ status }: { readonly status: Status }) {
         </div>
       );
   }
+}
+
+/** Whether two tables hold the same values: compared key by key, not by serialising both. */
+function sameValues(a: Values, b: Values): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }

@@ -245,28 +245,26 @@ export class WebViewSession {
       this.handlers.onWebViewCreated?.(this.controller);
     },
 
+    // The module has answered from the rule's inputs, at once and in place; the handler runs
+    // for its effects (a command, an outside app). Its answer is the app's: where the two
+    // differ (the view had no rule yet, or the rules drifted apart) the main frame follows it,
+    // and drift is reported.
     onNavigation: (e) => {
       const handler = this.handlers.shouldOverrideUrlLoading;
       this.answer(
         'onNavigation',
         handler &&
-          (() =>
-            handler(this.controller, { url: e.url ?? 'null', isForMainFrame: e.isForMainFrame })),
-        'allow',
-        (answer) => this.native.answerNavigation(e.requestId, answer === 'allow'),
-      );
-    },
-
-    // The module has answered from the rule's inputs; the handler runs for its effects (a
-    // command, an outside app). An answer that differs means the two rules have drifted.
-    onFrameNavigation: (e) => {
-      const handler = this.handlers.shouldOverrideUrlLoading;
-      this.answer(
-        'onFrameNavigation',
-        handler && (() => handler(this.controller, { url: e.url, isForMainFrame: false })),
+          (() => handler(this.controller, { url: e.url, isForMainFrame: e.isForMainFrame })),
         e.allowed ? 'allow' : 'cancel',
         (answer) => {
-          if ((answer === 'allow') !== e.allowed) {
+          const allow = answer === 'allow';
+          if (allow === e.allowed) return;
+          if (e.isForMainFrame) {
+            void (allow
+              ? this.native.loadUrl(this.viewKey, e.url)
+              : this.native.stopLoading(this.viewKey));
+          }
+          if (e.hasRule) {
             throw new Error(`the module answered ${e.url} differently (allowed: ${e.allowed})`);
           }
         },
@@ -424,13 +422,19 @@ export class WebViewSession {
         return;
       }
       // A page that takes its renderer down each time would loop: the app shows its error
-      // screen, as for a page that cannot load.
+      // screen, as for a page that cannot load. A view with no error screen (a pop-up) closes
+      // as a window would, rather than stay blank.
       this.lost = { url: e.url };
-      this.handlers.onReceivedError?.(
-        this.controller,
-        { url: e.url ?? '', isForMainFrame: true },
-        { ...RENDERER_GONE_ERROR },
-      );
+      const { onReceivedError, onCloseWindow } = this.handlers;
+      if (onReceivedError) {
+        onReceivedError(
+          this.controller,
+          { url: e.url ?? '', isForMainFrame: true },
+          { ...RENDERER_GONE_ERROR },
+        );
+      } else {
+        onCloseWindow?.(this.controller);
+      }
     },
   };
 }

@@ -25,8 +25,6 @@ function answerUnclaimed(
   const e = event as ViewEvent & { requestId?: number; replyId?: number };
   const id = e.requestId ?? -1;
   switch (name) {
-    case 'onNavigation':
-      return native.answerNavigation(id, false);
     case 'onCreateWindow':
       return native.answerCreateWindow(id, false);
     case 'onPermissionRequest':

@@ -1,6 +1,5 @@
 package dev.siteshell.webview
 
-import android.app.Activity
 import android.graphics.Color
 import android.os.Build
 import android.view.View
@@ -12,7 +11,8 @@ import android.widget.FrameLayout
 
 /**
  * A page element in full screen (a video's full-screen button, `requestFullscreen()`):
- * android.webkit hands over a view of its own, which goes over the whole activity, on black,
+ * android.webkit hands over a view of its own, which goes over the whole window the web view
+ * is in (the activity's, or a pop-up's dialog window above it), on black,
  * with the system bars hidden until a swipe brings them back for a moment. It leaves when the
  * page exits full screen (onHideCustomView) or when the app asks, for the back key
  * ([exit]). TypeScript hears of both, so that back leaves full screen first.
@@ -28,18 +28,20 @@ internal object FullScreen {
 
   private var shown: Shown? = null
 
-  /** WebChromeClient.onShowCustomView. A second element, or no activity: it is refused. */
-  fun show(owner: ShellWebView, activity: Activity?, view: View, callback: WebChromeClient.CustomViewCallback) {
-    val decor = activity?.window?.decorView as? ViewGroup
-    if (shown != null || activity == null || decor == null) {
+  /** WebChromeClient.onShowCustomView. A second element, or a view in no window: refused. */
+  fun show(owner: ShellWebView, view: View, callback: WebChromeClient.CustomViewCallback) {
+    // The root of the web view's own window: a pop-up's web view lies in a dialog window over
+    // the activity's, which would hide anything added to the activity.
+    val decor = owner.rootView as? ViewGroup
+    if (shown != null || !owner.isAttachedToWindow || decor == null || decor === owner) {
       callback.onCustomViewHidden()
       return
     }
-    val frame = FrameLayout(activity)
+    val frame = FrameLayout(owner.context)
     frame.setBackgroundColor(Color.BLACK)
     frame.addView(view, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
     decor.addView(frame, FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
-    shown = Shown(owner, frame, callback, hideSystemBars(activity))
+    shown = Shown(owner, frame, callback, hideSystemBars(decor))
     owner.emit("onShowCustomView")
   }
 
@@ -71,11 +73,9 @@ internal object FullScreen {
 
   /** Hides the status and navigation bars; the answer puts back those that were shown. */
   @Suppress("DEPRECATION") // systemUiVisibility: the only way below API 30
-  private fun hideSystemBars(activity: Activity): () -> Unit {
-    val window = activity.window
-    val decor = window.decorView
+  private fun hideSystemBars(decor: View): () -> Unit {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-      val controller = window.insetsController ?: return {}
+      val controller = decor.windowInsetsController ?: return {}
       val insets = decor.rootWindowInsets
       val statusShown = insets?.isVisible(WindowInsets.Type.statusBars()) ?: true
       val navigationShown = insets?.isVisible(WindowInsets.Type.navigationBars()) ?: true

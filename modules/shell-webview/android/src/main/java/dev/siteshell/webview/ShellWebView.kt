@@ -27,6 +27,7 @@ import android.widget.FrameLayout
 import androidx.annotation.RequiresApi
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -63,7 +64,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   var pullToRefresh: PullToRefreshRecord? = null
   var bridgeScript: String = ""
 
-  /** Until TypeScript hands a rule over, frames load nothing and the bridge answers nobody. */
+  /** Until TypeScript hands a rule over, the page's navigations load nothing and the bridge answers nobody. */
   var navigationRule: NavigationRule? = null
 
   /** Between a page start and its finish, and from a host-started load. */
@@ -146,6 +147,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   fun applyProps() {
     if (destroyed) return
     applySettings(settings)
+    syncDocumentStart()
     val refresh = pullToRefresh
     refreshLayout.isEnabled = refresh?.enabled == true
     if (refresh != null) {
@@ -171,8 +173,11 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       webView.destroy()
       errorCover.clear()
       webView = windowView
+      // The script was added to the web view given up; the adopted one gets its own.
+      documentStart = null
       attach(windowView)
       applySettings(settings)
+      syncDocumentStart()
       adopted.url?.let { loadUrl(it) }
     } else {
       initialUrl?.let { loadUrl(it) }
@@ -289,25 +294,69 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     ShellWebViewRegistry.emit?.invoke(name, body + ("viewKey" to key))
   }
 
-  private fun installBridge() {
-    if (bridgeScript.isNotEmpty()) webView.evaluateJavascript(bridgeScript, null)
+  /**
+   * The bridge script, for a page the document-start script does not reach: run at the page's
+   * start and finish (the script installs itself once per document), which is after the
+   * page's own first scripts.
+   */
+  private fun installBridge(url: String?) {
+    if (bridgeScript.isEmpty()) return
+    val atStart = documentStart
+    if (atStart != null && url != null && atStart.rule.bridgeAtDocumentStart(url)) return
+    webView.evaluateJavascript(bridgeScript, null)
+  }
+
+  /** The document-start script in place on the current web view, and what it was made of. */
+  private class DocumentStart(val handler: ScriptHandler, val script: String, val rule: NavigationRule)
+
+  private var documentStart: DocumentStart? = null
+
+  /**
+   * Runs the bridge script before any of the page's own scripts where androidx.webkit can
+   * (DOCUMENT_START_SCRIPT), on the origins of the rule's bridge hosts: their pages' first
+   * scripts can already call the app. It follows the script and the rule as props change.
+   */
+  private fun syncDocumentStart() {
+    val rule = navigationRule
+    val current = documentStart
+    if (current != null && current.script == bridgeScript && current.rule == rule) return
+    current?.handler?.remove()
+    documentStart = null
+    if (rule == null || bridgeScript.isEmpty()) return
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return
+    val origins = rule.documentStartOrigins()
+    if (origins.isEmpty()) return
+    documentStart =
+      try {
+        DocumentStart(WebViewCompat.addDocumentStartJavaScript(webView, bridgeScript, origins), bridgeScript, rule)
+      } catch (refused: IllegalArgumentException) {
+        // An origin rule the engine refuses: the pages get the bridge the later way.
+        null
+      }
   }
 
   private inner class Client : WebViewClient() {
+    /**
+     * Every navigation the page starts, main frame, redirect or frame, is answered now from
+     * the rule: the main thread must not wait for JavaScript, and a navigation cancelled and
+     * loaded again would lose its place in history (a redirect or location.replace would add
+     * an entry, and back would loop), its referrer and its user gesture. TypeScript hears of
+     * each one for the effects (a page command, an outside app). Host loads are not asked.
+     */
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
       val url = request.url.toString()
-      if (request.isForMainFrame) {
-        // Nobody to ask: the view loads nothing, as frames before a rule arrives.
-        if (!canAsk) return true
-        // Cancel now; an allow answer loads the address again (host loads are not asked).
-        val id = ShellWebViewRegistry.hold(Pending.Navigation(this@ShellWebView, url))
-        emit("onNavigation", mapOf("requestId" to id, "url" to url, "isForMainFrame" to true))
-        return true
-      }
-      // A frame's navigation cannot be started again later, and the main thread must not wait
-      // for JavaScript: the rule answers now, and TypeScript hears of it for the effects.
-      val allowed = navigationRule?.keepsInApp(url) == true
-      emit("onFrameNavigation", mapOf("url" to url, "allowed" to allowed))
+      val rule = navigationRule
+      val allowed = NavigationRule.loads(rule, url, request.isForMainFrame)
+      emit(
+        "onNavigation",
+        mapOf(
+          "url" to url,
+          "isForMainFrame" to request.isForMainFrame,
+          "isRedirect" to request.isRedirect,
+          "allowed" to allowed,
+          "hasRule" to (rule != null),
+        ),
+      )
       return !allowed
     }
 
@@ -315,7 +364,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
       errorCover.pageStarted()
       if (url != null) lastUrl = url
       isLoading = true
-      installBridge()
+      installBridge(url)
       emit("onPageStarted", mapOf("url" to url))
     }
 
@@ -326,7 +375,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun onPageFinished(view: WebView, url: String?) {
       errorCover.pageShown()
       isLoading = false
-      installBridge()
+      installBridge(url)
       emit("onPageFinished", mapOf("url" to url))
     }
 
@@ -410,7 +459,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
 
     // A video's full-screen button, or the page's requestFullscreen().
     override fun onShowCustomView(view: View, callback: WebChromeClient.CustomViewCallback) {
-      FullScreen.show(this@ShellWebView, appContext.currentActivity, view, callback)
+      FullScreen.show(this@ShellWebView, view, callback)
     }
 
     override fun onHideCustomView() {

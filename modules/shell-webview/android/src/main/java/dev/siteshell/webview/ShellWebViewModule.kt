@@ -32,7 +32,6 @@ class ShellWebViewModule : Module() {
     Events(
       "onViewReady",
       "onNavigation",
-      "onFrameNavigation",
       "onCreateWindow",
       "onCloseWindow",
       "onPageStarted",
@@ -107,10 +106,6 @@ class ShellWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     // Answers come on the JavaScript thread; their effects are posted to the main thread.
-    Function("answerNavigation") { requestId: Int, allow: Boolean ->
-      answer<Pending.Navigation>(requestId) { if (allow) it.owner.loadUrl(it.url) }
-    }
-
     Function("answerCreateWindow") { requestId: Int, handled: Boolean ->
       val request = ShellWebViewRegistry.take(requestId) as? Pending.Window ?: return@Function
       // A handled window waits for the pop-up view that adopts it, for a while; another one

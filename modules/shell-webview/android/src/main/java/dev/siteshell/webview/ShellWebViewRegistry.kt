@@ -8,9 +8,6 @@ import java.lang.ref.WeakReference
 
 /** A request of a web view held until TypeScript answers it under its id. */
 internal sealed class Pending(val owner: ShellWebView) {
-  /** A main-frame navigation, cancelled when it came and loaded again on an allow answer. */
-  class Navigation(owner: ShellWebView, val url: String) : Pending(owner)
-
   class Window(owner: ShellWebView, val windowId: Int) : Pending(owner)
 
   class Permission(owner: ShellWebView, val request: PermissionRequest) : Pending(owner)
@@ -24,13 +21,12 @@ internal sealed class Pending(val owner: ShellWebView) {
 }
 
 /**
- * Answers the request as android.webkit would with nobody to ask: no navigation, no window,
+ * Answers the request as android.webkit would with nobody to ask: no window,
  * no permission, no location, no sign-in, no files. Main thread only; each request is
  * answered once, by whoever took it out of the registry.
  */
 internal fun Pending.answerDefault() {
   when (this) {
-    is Pending.Navigation -> Unit // cancelled when it came; not loaded again
     is Pending.Window -> ShellWebViewRegistry.takeWindow(windowId)?.discard()
     is Pending.Permission -> request.deny()
     is Pending.Geolocation -> callback.invoke(origin, false, false)

@@ -1,21 +1,17 @@
 /**
  * Plain case-sensitive substring tests of many fragments at once: an Aho–Corasick automaton
  * over the fragments, built once, answers in one pass over the address however many
- * fragments there are. It compares UTF-16 code units, exactly as `String.includes` does.
+ * fragments there are and whatever they hold. It compares UTF-16 code units, exactly as
+ * `String.includes` does. Its pass costs a few times the window index's (windowIndex.ts),
+ * so it serves only the lists that index cannot spread out.
  */
+import type { FragmentMatcher } from './matcher';
 
 /** No fragment occurs. */
 const NONE = 0x7fffffff;
 
-export interface FragmentMatcher {
-  /** Whether any fragment occurs in the address. */
-  matchesAny(address: string): boolean;
-  /** The position of the first fragment (in list order) that occurs in the address, or -1. */
-  firstMatch(address: string): number;
-}
-
 /** Builds the automaton; the fragments are read once and not kept. */
-export function createFragmentMatcher(fragments: readonly string[]): FragmentMatcher {
+export function createFragmentAutomaton(fragments: readonly string[]): FragmentMatcher {
   // The trie, from the fragments in code-unit order: each one shares the path of its
   // predecessor up to their common prefix, and every state's children come in ascending order.
   const sorted = fragments

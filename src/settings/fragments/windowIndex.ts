@@ -1,0 +1,305 @@
+/**
+ * Plain case-sensitive substring tests of a long list of fragments at once.
+ *
+ * Each fragment is filed under windows of its own text. In the quick form, a fragment of four
+ * code units or more goes under a run of `step` consecutive windows of four, so that wherever
+ * it occurs in an address one window of the run ends at a multiple of `step`; in the sure
+ * form, under one window of 16, 8 or 4 code units, the longest it has. A fragment of fewer
+ * than four goes under itself. A pass over the address looks those windows up in a bit table
+ * (the quick form's every step-th one), and only a window some fragment is filed under leads
+ * to a comparison, of that fragment at the place the window puts it. Of its windows, each
+ * fragment takes the ones whose buckets hold the fewest entries so far, so a window that many
+ * fragments share ends up holding only a few of them.
+ *
+ * Building reads each fragment once, about what splitting the list's text costs; a pass costs
+ * a few operations per code unit of the address, whatever the list's length. Code units are
+ * compared exactly as `String.includes` compares them; windows are keyed by their low bytes,
+ * which only ever adds comparisons, never skips one.
+ *
+ * A bucket that still holds more than `CROWDED` code units of fragments would make one window
+ * of an address cost many comparisons (fragments over two letters, or all alike as in
+ * "aaaa…b"): the quick form then gives up, and the sure form, whose long windows few
+ * fragments share, leaves the fragments of such buckets out and names them, for the automaton.
+ */
+import type { FragmentMatcher } from './matcher';
+
+/** No fragment occurs (the largest small integer of the engine, so comparisons stay cheap). */
+const NONE = 0x3fffffff;
+/** The most windows a pass steps over at once. */
+const LONGEST_STEP = 4;
+const GOLDEN = 0x9e3779b1 | 0;
+const MIX = 0x85ebca6b | 0;
+/** Keeps windows of different lengths with the same code units apart in the tables. */
+const SALT = [0, 0x2545f491, 0x6b43a9b5, 0x1b873593, 0, 0, 0, 0, 0x27d4eb2f] as const;
+/** The most code units of fragments one bucket may hold: what one window may cost to check. */
+export const CROWDED = 4096;
+
+/** The window of one to four code units ending here (low bytes packed in `low`), hashed. */
+const hashOf = (low: number, length: number): number => Math.imul(low ^ SALT[length]!, GOLDEN);
+/** The window of eight code units ending here: `w1` holds the four before `w0`'s. */
+const hash8 = (w1: number, w0: number): number =>
+  Math.imul(w0 ^ Math.imul(w1 ^ SALT[8], MIX), GOLDEN);
+/** The window of sixteen code units ending here, four in each of w3, w2, w1, w0. */
+const hash16 = (w3: number, w2: number, w1: number, w0: number): number =>
+  Math.imul(w0 ^ Math.imul(w1 ^ Math.imul(w2 ^ Math.imul(w3, MIX), MIX), MIX), GOLDEN);
+
+/** The longest window a fragment of this length is filed under in the sure form. */
+const sureSpan = (length: number): number =>
+  length >= 16 ? 16 : length >= 8 ? 8 : length >= 4 ? 4 : length;
+
+/** Bits of the smallest power of two of at least `value` (at least 16). */
+const bitsFor = (value: number): number => Math.max(4, 32 - Math.clz32(Math.max(1, value - 1)));
+
+export type IndexForm = 'quick' | 'sure';
+
+export interface WindowIndex {
+  /** Answers for every fragment but the crowded ones, by their positions in the whole list. */
+  readonly matcher: FragmentMatcher;
+  /** Positions of the fragments left out (always none in the quick form), ascending. */
+  readonly crowded: readonly number[];
+}
+
+/** The index of a list in the given form; the quick form is undefined when a bucket crowds. */
+export function createWindowIndex(
+  fragments: readonly string[],
+  form: IndexForm = 'quick',
+): WindowIndex | undefined {
+  const quick = form === 'quick';
+  const count = fragments.length;
+  let emptyAt = NONE;
+  let shortest = Infinity;
+  let longest = 0;
+  let lengthsSeen = 0;
+  for (let f = 0; f < count; f += 1) {
+    const length = fragments[f]!.length;
+    if (length === 0 && emptyAt === NONE) emptyAt = f;
+    if (length >= 4) shortest = Math.min(shortest, length);
+    longest = Math.max(longest, length);
+    lengthsSeen |= 1 << (quick ? Math.min(length, 4) : sureSpan(length));
+  }
+  // A fragment of four or more has at least `step` windows of four, so it has a run of that many.
+  const step = quick ? Math.max(1, Math.min(LONGEST_STEP, shortest - 3)) : 1;
+  let entries = 0;
+  for (let f = 0; f < count; f += 1) {
+    const length = fragments[f]!.length;
+    entries += length >= 4 ? step : length > 0 ? 1 : 0;
+  }
+
+  // Buckets of entries by hash, chained (`first` holds entry + 1, 0 for an empty bucket),
+  // with a bit table 32 times finer than the buckets in front of them.
+  const slotBits = bitsFor(entries / 2);
+  const slotShift = 32 - slotBits;
+  const bitShift = slotShift - 5;
+  const bits = new Int32Array(1 << slotBits);
+  // Per bucket, side by side so that one read brings both: its first entry + 1 (0 when
+  // empty), and the code units of the fragments it holds.
+  const buckets = new Int32Array(2 << slotBits);
+  // What the choice of windows reads: entries per window, roughly (a small table that stays
+  // in the cache; windows that share a counter only look a little fuller).
+  const usedBits = Math.min(slotBits, 14);
+  const usedShift = 32 - usedBits;
+  const used = new Uint8Array(1 << usedBits);
+  const nextEntry = new Int32Array(entries);
+  const entryFragment = new Int32Array(entries);
+  const entryHash = new Int32Array(entries);
+  const entryEnd = new Int32Array(entries);
+  let entry = 0;
+  let heaviest = 0;
+  const file = (f: number, hash: number, end: number, length: number): void => {
+    const slot = hash >>> slotShift;
+    entryFragment[entry] = f;
+    entryHash[entry] = hash;
+    entryEnd[entry] = end;
+    nextEntry[entry] = buckets[2 * slot]! - 1;
+    buckets[2 * slot] = entry + 1;
+    const held = buckets[2 * slot + 1]! + length;
+    buckets[2 * slot + 1] = held;
+    const counter = hash >>> usedShift;
+    if (used[counter]! < 0xff) used[counter] = used[counter]! + 1;
+    if (held > heaviest) heaviest = held;
+    const bit = hash >>> bitShift;
+    bits[bit >>> 5]! |= 1 << (bit & 31);
+    entry += 1;
+  };
+
+  const windowHash = new Int32Array(longest);
+  const windowLoad = new Int32Array(longest);
+  for (let f = 0; f < count; f += 1) {
+    if (quick && heaviest > CROWDED) return undefined;
+    const fragment = fragments[f]!;
+    const length = fragment.length;
+    if (length === 0) continue;
+    let w0 = 0;
+    let w1 = 0;
+    let w2 = 0;
+    let w3 = 0;
+    if (length < 4) {
+      for (let i = 0; i < length; i += 1) w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+      file(f, hashOf(w0, length), length - 1, length);
+      continue;
+    }
+    // The run of windows whose buckets hold the fewest entries so far.
+    const span = quick ? 4 : sureSpan(length);
+    let sum = 0;
+    let best = Infinity;
+    let run = span - 1;
+    for (let i = 0; i < length; i += 1) {
+      if (!quick) {
+        w3 = (w3 << 8) | (w2 >>> 24);
+        w2 = (w2 << 8) | (w1 >>> 24);
+        w1 = (w1 << 8) | (w0 >>> 24);
+      }
+      w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+      if (i < span - 1) continue;
+      let hash = Math.imul(w0, GOLDEN);
+      if (span === 16) hash = hash16(w3, w2, w1, w0);
+      else if (span === 8) hash = hash8(w1, w0);
+      const held = used[hash >>> usedShift]!;
+      windowHash[i] = hash;
+      windowLoad[i] = held;
+      sum += held;
+      if (i >= span - 1 + step) sum -= windowLoad[i - step]!;
+      if (i >= span - 2 + step && sum < best) {
+        best = sum;
+        run = i - step + 1;
+      }
+    }
+    for (let i = run; i < run + step; i += 1) file(f, windowHash[i]!, i, length);
+  }
+
+  const crowded: number[] = [];
+  if (heaviest > CROWDED) {
+    // Leave out every fragment with an entry in a crowded bucket, and chain the rest again.
+    if (quick) return undefined;
+    const out = new Uint8Array(count);
+    for (let e = 0; e < entries; e += 1) {
+      if (buckets[2 * (entryHash[e]! >>> slotShift) + 1]! > CROWDED) out[entryFragment[e]!] = 1;
+    }
+    for (let f = 0; f < count; f += 1) if (out[f]) crowded.push(f);
+    for (let slot = 0; slot < 1 << slotBits; slot += 1) buckets[2 * slot] = 0;
+    bits.fill(0);
+    for (let e = 0; e < entries; e += 1) {
+      if (out[entryFragment[e]!]) continue;
+      const hash = entryHash[e]!;
+      const slot = hash >>> slotShift;
+      nextEntry[e] = buckets[2 * slot]! - 1;
+      buckets[2 * slot] = e + 1;
+      const bit = hash >>> bitShift;
+      bits[bit >>> 5]! |= 1 << (bit & 31);
+    }
+  }
+
+  const kept = fragments.slice();
+  const has16 = (lengthsSeen & (1 << 16)) !== 0;
+  const has8 = (lengthsSeen & (1 << 8)) !== 0;
+  const has4 = (lengthsSeen & (1 << 4)) !== 0;
+  const short1 = (lengthsSeen & (1 << 1)) !== 0;
+  const short2 = (lengthsSeen & (1 << 2)) !== 0;
+  const short3 = (lengthsSeen & (1 << 3)) !== 0;
+  const firstDue = 3 + ((((step - 4) % step) + step) % step);
+
+  /** Whether some entry's window has the hash: most windows of an address stop here. */
+  const filed = (hash: number): boolean => {
+    const bit = hash >>> bitShift;
+    return (bits[bit >>> 5]! & (1 << (bit & 31))) !== 0;
+  };
+
+  /**
+   * The lowest position below `lowest` among the fragments whose window of `hash` ends at
+   * `end` of the address and that occur there; `lowest` itself when none does.
+   */
+  const probe = (address: string, hash: number, end: number, lowest: number): number => {
+    for (let e = buckets[2 * (hash >>> slotShift)]! - 1; e >= 0; e = nextEntry[e]!) {
+      const f = entryFragment[e]!;
+      if (f >= lowest || entryHash[e] !== hash) continue;
+      const start = end - entryEnd[e]!;
+      if (start >= 0 && address.startsWith(kept[f]!, start)) lowest = f;
+    }
+    return lowest;
+  };
+
+  /** The common list: fragments of four code units or more, every step-th window. */
+  const scanQuick = (address: string, anyWillDo: boolean, lowest: number): number => {
+    // Locals, so that the loop keeps them in registers.
+    const table = bits;
+    const shift = bitShift;
+    const stride = step;
+    const size = address.length;
+    let low = 0;
+    let read = -1;
+    for (let end = firstDue; end < size; end += stride) {
+      while (read < end) {
+        read += 1;
+        low = (low << 8) | (address.charCodeAt(read) & 0xff);
+      }
+      const hash = Math.imul(low, GOLDEN);
+      const bit = hash >>> shift;
+      if ((table[bit >>> 5]! & (1 << (bit & 31))) === 0) continue;
+      lowest = probe(address, hash, end, lowest);
+      if (lowest !== NONE && (anyWillDo || lowest === 0)) return lowest;
+    }
+    return lowest;
+  };
+
+  /** Any list: every window of each length the fragments are filed under. */
+  const scanAll = (address: string, anyWillDo: boolean, lowest: number): number => {
+    const size = address.length;
+    let w0 = 0;
+    let w1 = 0;
+    let w2 = 0;
+    let w3 = 0;
+    let due = firstDue;
+    for (let end = 0; end < size; end += 1) {
+      w3 = (w3 << 8) | (w2 >>> 24);
+      w2 = (w2 << 8) | (w1 >>> 24);
+      w1 = (w1 << 8) | (w0 >>> 24);
+      w0 = (w0 << 8) | (address.charCodeAt(end) & 0xff);
+      let hash = 0;
+      if (has16 && end >= 15) {
+        hash = hash16(w3, w2, w1, w0);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (has8 && end >= 7) {
+        hash = hash8(w1, w0);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (has4 && end === due) {
+        due += step;
+        hash = Math.imul(w0, GOLDEN);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (short3 && end >= 2) {
+        hash = hashOf(w0 & 0xffffff, 3);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (short2 && end >= 1) {
+        hash = hashOf(w0 & 0xffff, 2);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (short1) {
+        hash = hashOf(w0 & 0xff, 1);
+        if (filed(hash)) lowest = probe(address, hash, end, lowest);
+      }
+      if (lowest !== NONE && (anyWillDo || lowest === 0)) return lowest;
+    }
+    return lowest;
+  };
+
+  const scan = quick && !short1 && !short2 && !short3 ? scanQuick : scanAll;
+  /** The lowest matching position, stopping at the first match when any will do. */
+  const lowestMatch = (address: string, anyWillDo: boolean): number => {
+    if (emptyAt === 0 || (anyWillDo && emptyAt !== NONE)) return emptyAt;
+    return scan(address, anyWillDo, emptyAt);
+  };
+
+  return {
+    crowded,
+    matcher: {
+      matchesAny: (address) => lowestMatch(address, true) !== NONE,
+      firstMatch: (address) => {
+        const position = lowestMatch(address, false);
+        return position === NONE ? -1 : position;
+      },
+    },
+  };
+}
