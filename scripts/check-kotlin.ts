@@ -236,7 +236,7 @@ function availability(
 ): (qualified: string) => boolean {
   const jarClasses = new Set<string>();
   for (const jar of fw.classpath) {
-    const listing = run('unzip', ['-Z1', jar], `listing ${jar}`);
+    const listing = run('jar', ['tf', jar], `listing ${jar}`);
     for (const line of listing.split('\n'))
       if (line.endsWith('.class'))
         jarClasses.add(line.slice(0, -6).replace(/\$.*/, '').split('/').join('.'));
@@ -423,9 +423,18 @@ const TYPE_USE = '@java.lang.annotation.Target({java.lang.annotation.ElementType
 
 /** org.json for the JVM test: the framework's own implementation, compiled once. */
 function orgJson(fw: Framework): string {
-  const sourcesRoot = fw.javaRoots[0];
-  if (!sourcesRoot)
-    throw new CheckFailed('the JVM test needs the Android API sources for org.json');
+  // android.jar's org.json is stubs that throw: the sources are the API sources, or the SDK's
+  // own (the sdkmanager package "sources;android-36").
+  const sdk = process.env.ANDROID_HOME ?? process.env.ANDROID_SDK_ROOT;
+  const sdkSources = sdk ? path.join(sdk, 'sources', 'android-36') : undefined;
+  const sourcesRoot =
+    fw.javaRoots[0] ??
+    (sdkSources && fs.existsSync(path.join(sdkSources, 'org', 'json')) ? sdkSources : undefined);
+  if (!sourcesRoot) {
+    throw new CheckFailed(
+      'the JVM test needs the sources of org.json: install the SDK package "sources;android-36" or set ANDROID_API_SOURCES',
+    );
+  }
   const dir = path.join(CACHE, `org-json-${fw.key}`);
   if (fs.existsSync(path.join(dir, 'done'))) return path.join(dir, 'classes');
   fs.rmSync(dir, { recursive: true, force: true });

@@ -68,6 +68,8 @@
 
   var found = findApp();
   if (!found) return;
+  /** The empty document of a spare window (windowSlots.ts): it reports no page of its own. */
+  var isWindowPage = location.pathname === '/__shell/page/window.html';
   var appWindow = found.app;
   var isMainFrame = found.frameWindow === window;
   var mainWindow = found.frameWindow;
@@ -236,7 +238,7 @@
   });
 
   // The document's life: start, progress, end (main frame only, as a web view reports them).
-  if (isMainFrame) {
+  if (isMainFrame && !isWindowPage) {
     report('pageStart', { url: location.href });
     if (loadError) report('loadError', loadError);
     report('progress', { progress: 10 });
@@ -305,11 +307,24 @@
     });
   }
 
-  // New windows: window.open and links that target a new window. The app decides whether it
-  // shows a pop-up web view for the window; the page gets no window of the app's.
+  // New windows: window.open and links that target a new window. The app keeps a spare
+  // window ready, an empty document of this origin in a frame of the app's named in the
+  // configuration: the page gets it at once, and the app decides whether it shows a pop-up
+  // web view for it (a window it does not show is closed).
   function openWindow(url, userGesture) {
-    report('openWindow', { url: url, userGesture: userGesture });
-    return null;
+    var name = typeof config.windowName === 'string' ? config.windowName : null;
+    var opened = null;
+    if (name) {
+      // Taken once: the app names the next spare.
+      config.windowName = null;
+      try {
+        opened = appWindow[name] || null;
+      } catch {
+        opened = null;
+      }
+    }
+    report('openWindow', { url: url, userGesture: userGesture, name: name || undefined });
+    return opened;
   }
 
   function navigateFrame(target, url) {

@@ -34,6 +34,8 @@ export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
 /** The preview's files on the site's host: the instrumentation and what it loads. */
 export const PAGE_PATH = '/__shell/page';
 export const INSTRUMENTATION_PATH = `${PAGE_PATH}/instrumentation.js`;
+/** The empty document of a window the page opens, before the app shows it (windowSlots.ts). */
+export const WINDOW_PATH = `${PAGE_PATH}/window.html`;
 /** Response headers the app may read of the site's answers to its own requests. */
 const EXPOSED_HEADERS = 'content-type, content-length, content-disposition, last-modified, etag';
 

@@ -79,3 +79,15 @@ it('opens a pop-up window for a link to a new window, and the page closing it cl
   // The main web view stayed on its page.
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
 });
+
+it('gives a script that opens a window a window at once, which it writes into and which closes the pop-up', async () => {
+  await phone.site.getByRole('link', { name: 'Links: in the app and out of it' }).click();
+  await phone.site.getByRole('button', { name: 'Write into a new window' }).click();
+  const popup = phone.app.getByTestId('popup-window');
+  await expectPage.visible(popup);
+  const inside = popup.frameLocator('iframe').first();
+  await expectPage.visible(inside.getByRole('heading', { name: 'Written by the opener' }));
+  await inside.getByRole('button', { name: 'Close' }).click();
+  await expectPage.hidden(popup);
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
+});

@@ -73,9 +73,12 @@ async function openBrowser(): Promise<BrowserContext> {
 async function openPhone(context: BrowserContext): Promise<{ page: Page; site: Frame }> {
   const page = await context.newPage();
   await page.goto(`${server.origin}/__shell/`);
-  const siteFrame = page.frameLocator('#app').frameLocator('iframe[data-site-shell-web-view]');
+  const siteFrame = page
+    .frameLocator('#app')
+    .frameLocator('iframe[data-site-shell-web-view]')
+    .first();
   await expectPage.visible(siteFrame.getByRole('heading', { name: 'Demo Site' }));
-  const site = page.frames().find((frame) => frame.url().startsWith(server.sitePreviewOrigin));
+  const site = page.frames().find((frame) => frame.url() === `${server.sitePreviewOrigin}/`);
   if (!site) throw new Error("The site's frame is not there");
   return { page, site };
 }
@@ -267,6 +270,24 @@ it('gives the site no way into the API, the device or the HttpOnly cookies, and 
       expect(cookie).toBe('session=http-only-secret');
     }
 
+    // Not even with a tap may the site navigate the device page around it away.
+    const deviceAddress = page.url();
+    await site.evaluate((target) => {
+      const button = document.createElement('button');
+      button.textContent = 'Take over';
+      button.onclick = () => {
+        try {
+          (window.top as Window).location.href = target;
+        } catch (error) {
+          button.dataset.outcome = (error as Error).name;
+        }
+      };
+      document.body.prepend(button);
+    }, `${app}/__shell/?taken`);
+    await site.getByRole('button', { name: 'Take over' }).click();
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(deviceAddress);
+
     // The site's own service worker, over its whole origin: it does serve the site's pages.
     const served = await site.evaluate(async () => {
       await navigator.serviceWorker.register('/sw.js', { scope: '/' });
@@ -304,7 +325,10 @@ it('gives the site no way into the API, the device or the HttpOnly cookies, and 
     expect(device).not.toContain('served by the site');
     expect(device).toContain('__shellToken');
     // The site's worker is still there, for the site's own origin only.
-    const siteFrame = page.frameLocator('#app').frameLocator('iframe[data-site-shell-web-view]');
+    const siteFrame = page
+      .frameLocator('#app')
+      .frameLocator('iframe[data-site-shell-web-view]')
+      .first();
     await expectPage.text(siteFrame.locator('body'), 'served by the site');
   } finally {
     await again.close();

@@ -407,13 +407,19 @@ export class WebViewSession {
         return;
       }
       // A page that takes its renderer down each time would loop: the app shows its error
-      // screen, as for a page that cannot load.
+      // screen, as for a page that cannot load. A view with no error screen (a pop-up) closes
+      // as a window would, rather than stay blank.
       this.lost = { url: e.url };
-      this.handlers.onReceivedError?.(
-        this.controller,
-        { url: e.url ?? '', isForMainFrame: true },
-        { ...RENDERER_GONE_ERROR },
-      );
+      const { onReceivedError, onCloseWindow } = this.handlers;
+      if (onReceivedError) {
+        onReceivedError(
+          this.controller,
+          { url: e.url ?? '', isForMainFrame: true },
+          { ...RENDERER_GONE_ERROR },
+        );
+      } else {
+        onCloseWindow?.(this.controller);
+      }
     },
   };
 }

@@ -13,7 +13,21 @@ import { apiFetch } from '../previewApi';
 import { FrameHost, PULL_DISTANCE, type HostEnvironment } from './frameHost';
 import { listenToPages } from './pageChannel';
 import { connectServerEvents, registerHost } from './serverEvents';
-import { adoptSlot, discardSlot, openWindowSlot } from './windowSlots';
+import { adoptSlot, discardSlot, discardSpare, openWindowSlot, spareWindow } from './windowSlots';
+
+const SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+  'allow-top-navigation-to-custom-protocols',
+];
 
 /**
  * The frame's permissions policy: what the page may ask for (the app still decides). The
@@ -25,6 +39,10 @@ function decorateFrame(frame: HTMLIFrameElement, settings: WebViewSettings): voi
   if (!settings.mediaPlaybackRequiresUserGesture) features.push('autoplay');
   const { siteOrigin } = previewEnvironment();
   frame.setAttribute('allow', features.map((feature) => `${feature} ${siteOrigin}`).join('; '));
+  // Everything a page in a tab may do, but navigate the device page around it: on a phone the
+  // web view is the top of its window, and "_top" means the web view (the instrumentation
+  // sends such links there).
+  frame.setAttribute('sandbox', SANDBOX.join(' '));
   frame.setAttribute('data-site-shell-web-view', '');
   Object.assign(frame.style, {
     border: '0',
@@ -57,10 +75,19 @@ function hostEnvironment(): HostEnvironment {
           // The server is gone: nothing to tell.
         }
       },
-      openWindow: (opener, url) => {
+      openWindow: (opener, url, name) => {
         const inherited = popupSettings.get(opener);
         if (!inherited) return;
-        openWindowSlot(opener, url, inherited, env, (frame) => decorateFrame(frame, inherited));
+        openWindowSlot(opener, url, name, inherited, env, (frame) =>
+          decorateFrame(frame, inherited),
+        );
+      },
+      spareWindow: (opener, make) => {
+        const inherited = popupSettings.get(opener);
+        if (!inherited) return undefined;
+        return spareWindow(opener, make, inherited, env, (frame) =>
+          decorateFrame(frame, inherited),
+        );
       },
     };
     environment = env;
@@ -110,6 +137,7 @@ export const WebFrameView: WebViewComponent = function WebFrameView(props: WebVi
     return () => {
       unlisten?.();
       unregister();
+      discardSpare(host);
       host.dispose();
       frame.remove();
     };

@@ -35,6 +35,8 @@ export interface PageConfig {
   readonly noOverScroll: boolean;
   readonly supportMultipleWindows: boolean;
   readonly pullToRefresh: boolean;
+  /** The spare window a window.open of the page answers (windowSlots.ts). */
+  readonly windowName?: string;
 }
 
 export interface ServerAuthChallenge {
@@ -64,8 +66,10 @@ export interface HostEnvironment {
   now(): number;
   /** Posts an answer to the server (auth, trust and redirects). */
   post(path: string, body: unknown): Promise<void>;
-  /** Opens a pop-up window slot for the page's window request. */
-  openWindow(opener: FrameHost, url: string | null, userGesture: boolean): void;
+  /** Opens a pop-up window slot for the page's window request; `name` is the spare it took. */
+  openWindow(opener: FrameHost, url: string | null, name: string | undefined): void;
+  /** The name of the opener's spare window; `make` makes one when it has none. */
+  spareWindow(opener: FrameHost, make: boolean): string | undefined;
   /** A line in the device panel's log. */
   log(kind: DeviceLogKind, text: string): void;
 }
@@ -214,6 +218,18 @@ export class FrameHost {
     };
   }
 
+  /**
+   * The configuration a document is told, with the spare window its window.open answers. The
+   * first spare is made once the page has loaded (`make`), so that it never slows the load.
+   */
+  private pageConfig(make = false): PageConfig {
+    const opens =
+      this.role === 'main' &&
+      this.settings.supportMultipleWindows &&
+      this.handlers.onCreateWindow !== undefined;
+    return { ...this.config(), windowName: opens ? this.env.spareWindow(this, make) : undefined };
+  }
+
   /** Whether `win` is the frame's window or one of its sub-frames'. */
   owns(win: unknown): win is Window {
     const own = this.frameWindow;
@@ -339,7 +355,7 @@ export class FrameHost {
         this.helloSinceLoad = true;
         this.hadDocument = true;
       }
-      this.send(win, { type: 'config', detail: { ...this.config() } });
+      this.send(win, { type: 'config', detail: this.pageConfig() });
       return;
     }
     if (message.type === 'answer') {
@@ -354,7 +370,7 @@ export class FrameHost {
       typeof message.detail === 'object' && message.detail !== null
         ? (message.detail as Detail)
         : {};
-    const answer = this.report(isMain, message.kind, detail);
+    const answer = this.report(win, isMain, message.kind, detail);
     if (message.id === undefined) return;
     const id = message.id;
     void Promise.resolve(answer).then(
@@ -364,7 +380,7 @@ export class FrameHost {
   }
 
   /** One report of the instrumentation, and its answer for the reports that ask. */
-  private report(isMain: boolean, type: string, d: Detail): unknown {
+  private report(win: Window, isMain: boolean, type: string, d: Detail): unknown {
     const site = (value: unknown): string => this.env.addresses.toSite(text(value) ?? 'null');
     const h = this.handlers;
     const c = this.controller;
@@ -382,6 +398,10 @@ export class FrameHost {
         if (!isMain) return undefined;
         this.loading = false;
         h.onLoadStop?.(c, site(d.url));
+        if (this.pageConfig().windowName === undefined) {
+          const detail = this.pageConfig(true);
+          if (detail.windowName !== undefined) this.send(win, { type: 'config', detail });
+        }
         return undefined;
       case 'sameDocumentNavigation':
         // A fragment or history.pushState after the document had loaded: no page follows.
@@ -420,7 +440,11 @@ export class FrameHost {
         this.download({ url: text(d.url) ?? '', suggestedFilename: text(d.suggestedFilename) });
         return undefined;
       case 'openWindow':
-        this.openWindow(text(d.url) ?? null, d.userGesture === true);
+        this.openWindow(text(d.url) ?? null, d.userGesture === true, text(d.name));
+        // The page took its spare window (or tried to): it is told the next one.
+        if (text(d.name) !== undefined) {
+          this.send(win, { type: 'config', detail: this.pageConfig(true) });
+        }
         return undefined;
       case 'closeWindow':
         h.onCloseWindow?.(c);
@@ -450,12 +474,12 @@ export class FrameHost {
     }
   }
 
-  private openWindow(url: string | null, userGesture: boolean): void {
+  private openWindow(url: string | null, userGesture: boolean, name: string | undefined): void {
     if (this.disposed || this.role !== 'main') return;
     if (!this.settings.supportMultipleWindows) return;
     if (!this.settings.javaScriptCanOpenWindowsAutomatically && !userGesture) return;
     if (!this.handlers.onCreateWindow) return;
-    this.env.openWindow(this, url, userGesture);
+    this.env.openWindow(this, url, name);
   }
 
   private async decideNavigation(

@@ -1,0 +1,143 @@
+/**
+ * The app's side of a web view in the preview, over the message channel: every message it
+ * sends names the site's origin in the preview as its target, it answers a page's question to
+ * the window that asked, and the page controller's scripts run only in a document whose
+ * instrumentation said hello.
+ */
+import type { WebViewSettings } from '../../../src/platform/ports';
+import { createAddressMap } from '../../../src/platform/web/addressMap';
+import { FrameHost, type HostEnvironment } from '../../../src/platform/web/webView/frameHost';
+import { CHANNEL } from '../../../src/platform/web/webView/pageChannel';
+
+const SITE = 'http://demo-site-shell-test-a74050.preview.localhost:8080';
+
+interface Sent {
+  readonly message: Record<string, unknown>;
+  readonly targetOrigin: string;
+}
+
+function setUp() {
+  const sent: Sent[] = [];
+  const frameWindow = {
+    postMessage: (message: Record<string, unknown>, targetOrigin: string) =>
+      sent.push({ message, targetOrigin }),
+    location: {},
+  } as unknown as Window;
+  Object.assign(frameWindow, { parent: { parent: null } });
+  const frame = {
+    contentWindow: frameWindow,
+    addEventListener: () => undefined,
+  } as unknown as HTMLIFrameElement;
+  const env: HostEnvironment = {
+    addresses: createAddressMap('https://demo.site-shell.test', SITE),
+    siteOrigin: SITE,
+    now: () => 0,
+    post: async () => undefined,
+    openWindow: () => undefined,
+    spareWindow: () => undefined,
+    log: () => undefined,
+  };
+  const settings = {
+    userAgent: '',
+    verticalScrollBarEnabled: false,
+    disallowOverScroll: false,
+    overScrollMode: 'ifContentScrolls',
+    supportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+  } as unknown as WebViewSettings;
+  const decided: string[] = [];
+  const host = new FrameHost(
+    frame,
+    'main',
+    settings,
+    {
+      shouldOverrideUrlLoading: async (_controller, request) => {
+        decided.push(request.url);
+        return 'allow';
+      },
+    },
+    env,
+  );
+  return { host, frameWindow, sent, decided };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+it('tells a new document its configuration, on the site’s origin only', () => {
+  const { host, frameWindow, sent } = setUp();
+  host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+  expect(sent).toEqual([
+    {
+      message: expect.objectContaining({ channel: CHANNEL, type: 'config' }),
+      targetOrigin: SITE,
+    },
+  ]);
+});
+
+it('answers a navigation the page asks about with the address to go on to, to the window that asked', async () => {
+  const { host, frameWindow, sent, decided } = setUp();
+  host.receive(frameWindow, {
+    channel: CHANNEL,
+    type: 'report',
+    kind: 'navigation',
+    id: 7,
+    detail: { url: `${SITE}/links.html`, isForMainFrame: true },
+  });
+  await flush();
+  expect(decided).toEqual(['https://demo.site-shell.test/links.html']);
+  expect(sent).toEqual([
+    {
+      message: { channel: CHANNEL, type: 'answer', id: 7, value: `${SITE}/links.html` },
+      targetOrigin: SITE,
+    },
+  ]);
+});
+
+it('runs a script only in a document with the instrumentation, and takes its answer', async () => {
+  const { host, frameWindow, sent } = setUp();
+  await expect(host.controller.evaluateJavascript('1 + 1')).rejects.toThrow(
+    'The page cannot be scripted',
+  );
+  host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+  const result = host.controller.evaluateJavascript('1 + 1');
+  const command = sent.at(-1);
+  expect(command).toEqual({
+    message: expect.objectContaining({
+      type: 'command',
+      name: 'evaluate',
+      detail: { source: '1 + 1' },
+    }),
+    targetOrigin: SITE,
+  });
+  host.receive(frameWindow, {
+    channel: CHANNEL,
+    type: 'answer',
+    id: command?.message.id,
+    value: 2,
+  });
+  await expect(result).resolves.toBe(2);
+});
+
+it('gives up a script’s answer when a new document takes the frame', async () => {
+  const { host, frameWindow } = setUp();
+  host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+  const result = host.controller.evaluateJavascript('document.title');
+  host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+  await expect(result).resolves.toBeNull();
+});
+
+it('takes nothing from a window that is not one of its frames', async () => {
+  const { host, sent, decided } = setUp();
+  const stranger = { parent: null, postMessage: () => undefined } as unknown as Window;
+  Object.assign(stranger, { parent: stranger });
+  host.receive(stranger, {
+    channel: CHANNEL,
+    type: 'report',
+    kind: 'navigation',
+    id: 1,
+    detail: { url: `${SITE}/x`, isForMainFrame: true },
+  });
+  await flush();
+  expect(decided).toEqual([]);
+  expect(sent).toEqual([]);
+});
