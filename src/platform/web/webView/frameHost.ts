@@ -81,6 +81,8 @@ const text = (value: unknown): string | undefined =>
 
 /** How long the app waits for a script's result before it takes none (the page hangs). */
 const EVALUATE_MILLIS = 30_000;
+/** How long stopping waits for the page to say it has stopped. */
+const STOP_MILLIS = 1_000;
 /** After the frame's load event, how long the instrumentation has to have said hello. */
 const HELLO_GRACE_MILLIS = 50;
 
@@ -333,6 +335,35 @@ export class FrameHost {
     if (!win || !this.instrumented) return false;
     this.send(win, { type: 'command', name, detail });
     return true;
+  }
+
+  /**
+   * A command for the main frame's instrumentation whose answer is awaited: null when the
+   * document has none, goes away first, or does not answer within `timeoutMillis`.
+   */
+  private request(
+    name: string,
+    detail: Record<string, unknown>,
+    timeoutMillis: number,
+  ): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const win = this.frameWindow;
+      if (!win || !this.instrumented) {
+        resolve(null);
+        return;
+      }
+      const id = this.nextCommand;
+      this.nextCommand += 1;
+      const timer = setTimeout(() => {
+        this.results.delete(id);
+        resolve(null);
+      }, timeoutMillis);
+      this.results.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      this.send(win, { type: 'command', name, id, detail });
+    });
   }
 
   /** Results still awaited are given up (the document went away): they answer null. */
@@ -671,7 +702,10 @@ export class FrameHost {
       stopLoading: async () => {
         win();
         host.loading = false;
-        host.command('stop');
+        // The page stops when its instrumentation gets the command. It is done once the page
+        // says so: a load the app starts next (a notification's address) is then not stopped
+        // along with the page it replaces, which kept the phone on the old page.
+        await host.request('stop', {}, STOP_MILLIS);
       },
       isLoading: async () => host.loading,
       canGoBack: async () => (host.instrumented ? host.history.canGoBack : host.hadDocument),
@@ -695,25 +729,11 @@ export class FrameHost {
         host.started(undefined);
         host.command('forward');
       },
-      evaluateJavascript: (source) =>
-        new Promise<unknown>((resolve, reject) => {
-          const w = win();
-          if (!host.instrumented) {
-            reject(new Error('The page cannot be scripted'));
-            return;
-          }
-          const id = host.nextCommand;
-          host.nextCommand += 1;
-          const timer = setTimeout(() => {
-            host.results.delete(id);
-            resolve(null);
-          }, EVALUATE_MILLIS);
-          host.results.set(id, (value) => {
-            clearTimeout(timer);
-            resolve(value);
-          });
-          host.send(w, { type: 'command', name: 'evaluate', id, detail: { source } });
-        }),
+      evaluateJavascript: async (source) => {
+        win();
+        if (!host.instrumented) throw new Error('The page cannot be scripted');
+        return host.request('evaluate', { source }, EVALUATE_MILLIS);
+      },
       addJavaScriptHandler: (name, handler) => {
         host.scriptHandlers.set(name, handler);
       },
