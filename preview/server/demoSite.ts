@@ -15,6 +15,7 @@ import {
   type Site,
   type SiteResponse,
 } from './site';
+import type { DemoSignIn } from './demoSignIn';
 import { receiveUpload, UPLOADS_PATH } from './uploads';
 import { DEMO_SITE_HOST } from '../../src/settings/demoSite';
 
@@ -61,7 +62,7 @@ function text(status: number, body: string, headers: HeaderMap = {}): SiteRespon
   };
 }
 
-export function createDemoSite(root: string): Site {
+export function createDemoSite(root: string, signIn?: DemoSignIn): Site {
   const resolved = path.resolve(root);
   return {
     async fetch(request: IncomingMessage, address: URL, extraHeaders): Promise<SiteResponse> {
@@ -75,6 +76,8 @@ export function createDemoSite(root: string): Site {
         throw new NetworkFailure(ERROR_CONNECT, 'net::ERR_CONNECTION_REFUSED');
       }
       if (pathname === UPLOADS_PATH) return receiveUpload(request);
+      const signInAnswer = await signIn?.fetch(request, address);
+      if (signInAnswer) return signInAnswer;
       const redirect = REDIRECTS[pathname];
       if (redirect) return text(302, '', { location: redirect });
       if (pathname.startsWith('/protected/') || pathname === '/protected') {

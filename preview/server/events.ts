@@ -47,6 +47,12 @@ export type ServerEvent =
       readonly originalUrl?: string;
       /** Where the redirect leads. */
       readonly location: string;
+    }
+  | {
+      /** An authentication session's window reached its return address (authSessions.ts). */
+      readonly type: 'auth-return';
+      readonly id: string;
+      readonly url: string;
     };
 
 export class EventHub {

@@ -9,6 +9,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
+import { RETURN_PAGE, type AuthSessionGate } from './authSessions';
 import type { EventHub } from './events';
 import type { AuthGate, RedirectGate, TrustGate } from './gates';
 import { TOKEN_HEADER } from './access';
@@ -31,6 +32,10 @@ import {
  * sent with it, as JSON (HttpOnly ones included, as a web view's cookie store would).
  */
 export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
+/** The app's cookie store sets one cookie ("name=value") for the site's origin by it. */
+export const COOKIE_SET_HEADER = 'x-shell-cookie-set';
+/** A cookie's name and value as the app's cookie store may set them: tokens, no attributes. */
+const SETTABLE_COOKIE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+=[!#$%&'()*+\-./0-9:<=>?@A-Z[\]^_`a-z{|}~]*$/;
 /** The preview's files on the site's host: the instrumentation and what it loads. */
 export const PAGE_PATH = '/__shell/page';
 export const INSTRUMENTATION_PATH = `${PAGE_PATH}/instrumentation.js`;
@@ -145,6 +150,8 @@ export interface GatewayDeps {
   readonly caching: boolean;
   /** MAX_DOCUMENT_BYTES unless given (tests). */
   readonly maxDocumentBytes?: number;
+  /** Authentication sessions whose return the server catches (none: every request passes). */
+  readonly authSessions?: AuthSessionGate;
 }
 
 /**
@@ -283,14 +290,47 @@ export function createGateway(deps: GatewayDeps) {
         'access-control-allow-methods': 'GET, HEAD',
         'access-control-allow-headers':
           header(request, 'access-control-request-headers') ??
-          `${TOKEN_HEADER}, ${COOKIE_PROBE_HEADER}`,
+          `${TOKEN_HEADER}, ${COOKIE_PROBE_HEADER}, ${COOKIE_SET_HEADER}`,
         'access-control-max-age': '600',
         'cache-control': 'no-store',
       });
       response.end();
       return;
     }
+    // A session window's top-level return: the app takes it; the site never sees the request.
+    if (
+      isNavigation(request) &&
+      header(request, 'sec-fetch-dest') === 'document' &&
+      deps.authSessions !== undefined
+    ) {
+      const id = deps.authSessions.takeReturn(previewUrl.href);
+      if (id !== undefined) {
+        deps.events.publish({ type: 'auth-return', id, url: previewUrl.href });
+        response.writeHead(200, {
+          'content-type': 'text/html; charset=utf-8',
+          'cache-control': 'no-store',
+        });
+        response.end(RETURN_PAGE);
+        return;
+      }
+    }
     const app = fromApp(request);
+    const cookieToSet = header(request, COOKIE_SET_HEADER);
+    if (cookieToSet !== undefined) {
+      if (!app) {
+        sendJson(response, 403, { error: 'only the app may set cookies of the site' });
+        return;
+      }
+      if (!SETTABLE_COOKIE.test(cookieToSet)) {
+        sendJson(response, 400, { error: 'the cookie must be name=value, tokens only' });
+        return;
+      }
+      response.setHeader('access-control-allow-origin', deps.appOrigin());
+      response.setHeader('access-control-allow-credentials', 'true');
+      response.setHeader('set-cookie', `${cookieToSet}; Path=/; SameSite=Lax`);
+      sendJson(response, 200, { set: true });
+      return;
+    }
     if (header(request, COOKIE_PROBE_HEADER) !== undefined) {
       if (!app) {
         sendJson(response, 403, { error: 'only the app may read the cookie store' });

@@ -39,10 +39,25 @@ export interface PreviewOrigins {
   readonly site: string;
   readonly appHost: string;
   readonly siteHost: string;
+  /** The demo identity provider's: http://<provider-label>.preview.localhost:<port>. */
+  readonly identity: string;
+  readonly identityHost: string;
 }
 
-export function previewOrigins(siteOrigin: string, port: number): PreviewOrigins {
+export function previewOrigins(
+  siteOrigin: string,
+  port: number,
+  identityOrigin = 'https://id.site-shell.test',
+): PreviewOrigins {
   const appHost = `${APP_HOST}:${port}`;
   const siteHost = `${siteHostFor(siteOrigin)}:${port}`;
-  return { app: `http://${appHost}`, site: `http://${siteHost}`, appHost, siteHost };
+  const identityHost = `${siteHostFor(identityOrigin)}:${port}`;
+  return {
+    app: `http://${appHost}`,
+    site: `http://${siteHost}`,
+    appHost,
+    siteHost,
+    identity: `http://${identityHost}`,
+    identityHost,
+  };
 }

@@ -19,6 +19,7 @@ import { ApiAccess, TOKEN_HEADER } from './access';
 import type { BundleStatus } from './bundleProgress';
 import { readBuildSettings, saveBuildSettings } from './buildSettings';
 import { BUILDER_PATH, createBuilderService } from './builderService';
+import { DEMO_IDENTITY_ORIGIN } from './demoIdentity';
 import { createDemoSite, DEMO_SITE_ORIGIN } from './demoSite';
 import { CompressedCache, sendBody } from './compression';
 import { createDeviceBundle } from './deviceBundle';
@@ -45,6 +46,7 @@ import { createProxySite } from './proxySite';
 import { LEGACY_HOSTS, previewOrigins, type PreviewOrigins } from './origins';
 import { RequestLog } from './requestLog';
 import { requestAddress } from './requestTarget';
+import { createSignInPreview } from './signInPreview';
 import type { Site } from './site';
 
 export const SHELL_PATH = '/__shell';
@@ -217,6 +219,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   let port = options.port;
   let origins: PreviewOrigins = previewOrigins(siteOrigin, port);
   const access = new ApiAccess(() => origins.app);
+  const signIn = createSignInPreview(isDemo, () => origins);
 
   const instrumentationFile = path.join(PREVIEW_ROOT, 'page', 'instrumentation.js');
   const instrumentationVersion = createHash('sha1')
@@ -225,7 +228,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     .slice(0, 10);
 
   const site: Site = isDemo
-    ? createDemoSite(options.siteRoot ?? path.join(PREVIEW_ROOT, 'site'))
+    ? createDemoSite(options.siteRoot ?? path.join(PREVIEW_ROOT, 'site'), signIn.demoSignIn)
     : createProxySite({
         upstreamOrigin: siteOrigin,
         previewOrigin: () => origins.site,
@@ -246,6 +249,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     instrumentationVersion,
     userAgent: options.userAgent ?? '',
     caching: options.resourceCaching ?? true,
+    authSessions: signIn.authSessions,
   });
   const builder = createBuilderService(log, () => offline);
   const storage = createDeviceStorage({
@@ -258,6 +262,9 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
   const appConfig = () => ({
     siteOrigin,
     sitePreviewOrigin: origins.site,
+    ...(signIn.identity
+      ? { identityOrigin: DEMO_IDENTITY_ORIGIN, identityPreviewOrigin: origins.identity }
+      : {}),
     demo: isDemo,
     builderPath: BUILDER_PATH,
   });
@@ -391,8 +398,10 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       auth.reset();
       trust.reset();
       redirects.reset();
+      signIn.authSessions.reset();
       return sendJson(response, 200, {});
     }
+    if (await signIn.handleApi(route, request, response)) return;
     if (await storage.handle(request, response, url)) return;
     sendJson(response, 404, { error: 'no such endpoint' });
   };
@@ -568,6 +577,14 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     }
     if (host === origins.siteHost) {
       await routeSite(request, response, requestAddress(origins.site, request.url));
+      return;
+    }
+    if (signIn.identity && host === origins.identityHost) {
+      await signIn.identity.handle(
+        request,
+        response,
+        requestAddress(origins.identity, request.url),
+      );
       return;
     }
     const method = request.method ?? 'GET';

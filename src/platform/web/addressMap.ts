@@ -18,15 +18,34 @@ function swapOrigin(address: string, from: string, to: string): string {
   return to + (rest === '' ? '/' : rest);
 }
 
-export function createAddressMap(siteOrigin: string, previewOrigin: string): AddressMap {
-  const site = siteOrigin.replace(/\/+$/, '');
-  const preview = previewOrigin.replace(/\/+$/, '');
-  if (site === preview) {
+/** A real origin and the one the preview serves it on (the demo identity provider's). */
+export interface OriginPair {
+  readonly real: string;
+  readonly preview: string;
+}
+
+export function createAddressMap(
+  siteOrigin: string,
+  previewOrigin: string,
+  others: readonly OriginPair[] = [],
+): AddressMap {
+  const trim = (origin: string) => origin.replace(/\/+$/, '');
+  const pairs = [{ real: siteOrigin, preview: previewOrigin }, ...others]
+    .map((pair) => ({ real: trim(pair.real), preview: trim(pair.preview) }))
+    .filter((pair) => pair.real !== pair.preview);
+  if (pairs.length === 0) {
     return { toSite: (a) => a, toPreview: (a) => a, toSiteOrigin: (o) => o };
   }
+  const swap = (address: string, from: 'real' | 'preview', to: 'real' | 'preview'): string => {
+    for (const pair of pairs) {
+      const swapped = swapOrigin(address, pair[from], pair[to]);
+      if (swapped !== address) return swapped;
+    }
+    return address;
+  };
   return {
-    toSite: (address) => swapOrigin(address, preview, site),
-    toPreview: (address) => swapOrigin(address, site, preview),
-    toSiteOrigin: (origin) => (origin === preview ? site : origin),
+    toSite: (address) => swap(address, 'preview', 'real'),
+    toPreview: (address) => swap(address, 'real', 'preview'),
+    toSiteOrigin: (origin) => pairs.find((pair) => pair.preview === origin)?.real ?? origin,
   };
 }

@@ -10,6 +10,9 @@ export interface PreviewConfig {
   readonly demo: boolean;
   /** Path of the builder service's stand-in on the preview's origin. */
   readonly builderPath: string;
+  /** The demo identity provider's own origin, and the one the preview serves it on. */
+  readonly identityOrigin?: string;
+  readonly identityPreviewOrigin?: string;
   /** This run's token for the preview's API (previewApi.ts). */
   readonly token?: string;
 }
@@ -57,7 +60,13 @@ export function previewEnvironment(): PreviewEnvironment {
       config,
       origin,
       siteOrigin,
-      addresses: createAddressMap(config.siteOrigin, siteOrigin),
+      addresses: createAddressMap(
+        config.siteOrigin,
+        siteOrigin,
+        config.identityOrigin && config.identityPreviewOrigin
+          ? [{ real: config.identityOrigin, preview: config.identityPreviewOrigin }]
+          : [],
+      ),
       device: findDevice(),
     };
   }

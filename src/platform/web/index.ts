@@ -89,7 +89,7 @@ export const webFacilityFactories: FacilityFactories = {
   mime: () => createWebMime(),
   logger: () => createWebLogger(boot().device),
   credentials: () => createWebCredentialSignIn(boot().device),
-  authSession: () => createWebAuthSession(),
+  authSession: () => createWebAuthSession(boot().addresses),
   builderHost: () => {
     const env = boot();
     return `${env.origin}${env.config.builderPath}`;

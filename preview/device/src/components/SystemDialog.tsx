@@ -74,6 +74,37 @@ function DialogBox({ dialog }: { readonly dialog: Dialog }) {
       );
     case 'folder':
       return <FolderPicker folders={dialog.folders} close={dialog.close} />;
+    case 'accounts': {
+      // The last account first, as the credential manager offers it.
+      const accounts = [...dialog.accounts].sort(
+        (a, b) => Number(b.id === dialog.last) - Number(a.id === dialog.last),
+      );
+      return (
+        <div className="system-dialog sheet" role="dialog" data-testid="account-chooser">
+          <p className="dialog-title">Choose an account</p>
+          <p className="hint">to continue to the app (Sign in with Google)</p>
+          <div className="dialog-buttons column">
+            {accounts.map((account) => (
+              <button
+                key={account.id}
+                type="button"
+                data-testid={`account-${account.id}`}
+                onClick={() => dialog.close(account.id)}
+              >
+                {account.name} · {account.email}
+              </button>
+            ))}
+            <button
+              type="button"
+              data-testid="account-cancel"
+              onClick={() => dialog.close(undefined)}
+            >
+              Cancel
+            </button>
+          </div>
+        </div>
+      );
+    }
   }
 }
 

@@ -19,7 +19,13 @@ import {
   setPermissionSetting,
 } from './localSettings';
 import { createStore, type Store } from './store';
-import { INITIAL_PHONE, type PhoneState, type ShownNotification, type SystemDialog } from './types';
+import {
+  INITIAL_PHONE,
+  type DeviceAccount,
+  type PhoneState,
+  type ShownNotification,
+  type SystemDialog,
+} from './types';
 import { apiFetch } from './api';
 
 export const SHARED_STORAGE = '/storage/emulated/0';
@@ -167,6 +173,9 @@ export function createDevice(): Device {
     }));
 
   /** Opens a system dialog over the screen (closing one that is open) and answers its result. */
+  /** The account "Sign in with Google" chose last, until the credential state is cleared. */
+  let lastAccount: string | undefined;
+
   function showDialog<T>(make: (close: (answer: T | undefined) => void) => SystemDialog) {
     phone.get().dialog?.close(undefined);
     return new Promise<T | undefined>((resolve) => {
@@ -284,8 +293,42 @@ export function createDevice(): Device {
       toast(`Opened ${String(path).split('/').pop()}`);
       return true;
     },
-    chooseGoogleAccount: async () => ({ kind: 'failed' }),
-    forgetGoogleAccount: () => undefined,
+    chooseGoogleAccount: async (serverClientId) => {
+      const accounts = await apiFetch('/__shell/api/demo-accounts')
+        .then((r) => r.json() as Promise<{ accounts?: DeviceAccount[] }>)
+        .then((body) => body.accounts ?? [])
+        .catch(() => undefined);
+      if (!accounts) return { kind: 'failed' };
+      const chosen = await showDialog<string>((close) => ({
+        kind: 'accounts',
+        accounts,
+        last: lastAccount,
+        close,
+      }));
+      if (chosen === undefined) {
+        log('system', 'Sign in with Google: the account choice was cancelled');
+        return { kind: 'cancelled' };
+      }
+      const minted: { idToken?: unknown } = await apiFetch('/__shell/api/demo-id-token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ account: chosen, audience: String(serverClientId) }),
+      })
+        .then((r) => (r.ok ? (r.json() as Promise<{ idToken?: unknown }>) : {}))
+        .catch(() => ({}));
+      if (typeof minted.idToken !== 'string') {
+        log('system', 'Sign in with Google failed');
+        return { kind: 'failed' };
+      }
+      lastAccount = chosen;
+      // The token is a credential: the log names the account only.
+      log('system', `Sign in with Google: ID token for ${chosen} handed to the app`);
+      return { kind: 'signedIn', idToken: minted.idToken };
+    },
+    forgetGoogleAccount: () => {
+      lastAccount = undefined;
+      log('system', 'Credential state cleared: the next sign-in offers the account choice');
+    },
   };
 
   /** Sends a push message as the push service would; answers what became of it. */

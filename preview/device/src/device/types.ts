@@ -29,7 +29,22 @@ export type SystemDialog =
       readonly folders: readonly string[];
       readonly close: (answer: DeviceFolder | undefined) => void;
     }
-  | { readonly kind: 'share'; readonly text: string; readonly close: (answer: undefined) => void };
+  | { readonly kind: 'share'; readonly text: string; readonly close: (answer: undefined) => void }
+  | {
+      /** The phone's account choice for "Sign in with Google" (the credential manager). */
+      readonly kind: 'accounts';
+      readonly accounts: readonly DeviceAccount[];
+      /** The account chosen last, offered first until the credential state is cleared. */
+      readonly last: string | undefined;
+      readonly close: (answer: string | undefined) => void;
+    };
+
+/** A demo account of the phone, as the preview's demo identity provider lists it. */
+export interface DeviceAccount {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+}
 
 export interface LogEntry {
   readonly id: number;

@@ -123,6 +123,9 @@ export const WebFrameView: WebViewComponent = function WebFrameView(props: WebVi
     }
     const frame = document.createElement('iframe');
     decorateFrame(frame, settings);
+    // Named before it is placed, so that its browsing context carries the name: the page
+    // controller's form posts (postUrl) target the frame by it.
+    frame.name = `shell-web-view-${Math.random().toString(36).slice(2)}`;
     const host = new FrameHost(frame, 'main', settings, handlers, env, pullToRefresh);
     popupSettings.set(host, settings);
     hostRef.current = host;

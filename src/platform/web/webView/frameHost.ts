@@ -285,12 +285,13 @@ export class FrameHost {
 
   /**
    * Loads the address in the frame by a form POST, as the web view's postUrl does: a form of
-   * the app's own document targets the frame by a name given for this one submission, so
-   * nothing runs in the page shown.
+   * the app's own document targets the frame by the name it was created with, so nothing
+   * runs in the page shown. (A page that renames its window breaks this in the preview.)
    */
   postFrame(previewUrl: string, fields: Readonly<Record<string, string>>): void {
+    const name = this.frame.name;
+    if (name === '') throw new Error('The web view cannot take a form post');
     this.started(previewUrl);
-    const name = `shell-post-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     const form = document.createElement('form');
     form.method = 'post';
     form.action = previewUrl;
@@ -304,7 +305,6 @@ export class FrameHost {
       input.value = value;
       form.appendChild(input);
     }
-    this.frame.name = name;
     document.body.appendChild(form);
     try {
       form.submit();

@@ -7,6 +7,13 @@ import { apiAddress } from '../previewApi';
 import type { FrameHost } from './frameHost';
 
 const hosts = new Set<FrameHost>();
+const authReturns = new Set<(id: string, url: string) => void>();
+
+/** An authentication session's window reached its return address (its id, the address). */
+export function onAuthReturn(listener: (id: string, url: string) => void): () => void {
+  authReturns.add(listener);
+  return () => authReturns.delete(listener);
+}
 let source: EventSource | undefined;
 
 interface Routed {
@@ -42,6 +49,11 @@ function dispatch(data: string): void {
     return;
   }
   if (typeof event.url !== 'string') return;
+  if (event.type === 'auth-return') {
+    const { url } = event;
+    if (typeof event.id === 'string') for (const listener of authReturns) listener(event.id, url);
+    return;
+  }
   const host = hostFor(
     event.url,
     typeof event.originalUrl === 'string' ? event.originalUrl : undefined,
