@@ -23,6 +23,24 @@ describe('addresses between the site and the preview', () => {
     expect(map.toSiteOrigin('http://127.0.0.1:9090')).toBe('https://demo.site-shell.test');
   });
 
+  it('maps the identity provider’s origin too, each origin to its own', () => {
+    const both = createAddressMap(
+      'https://demo.site-shell.test',
+      'http://site.preview.localhost:1',
+      [{ real: 'https://id.site-shell.test', preview: 'http://id.preview.localhost:1' }],
+    );
+    expect(both.toPreview('https://id.site-shell.test/authorize?x=1')).toBe(
+      'http://id.preview.localhost:1/authorize?x=1',
+    );
+    expect(both.toSite('http://id.preview.localhost:1/authorize')).toBe(
+      'https://id.site-shell.test/authorize',
+    );
+    expect(both.toSite('http://site.preview.localhost:1/cb')).toBe(
+      'https://demo.site-shell.test/cb',
+    );
+    expect(both.toSiteOrigin('http://id.preview.localhost:1')).toBe('https://id.site-shell.test');
+  });
+
   it('changes nothing when the site is served on its own origin', () => {
     const same = createAddressMap('http://127.0.0.1:8080', 'http://127.0.0.1:8080');
     expect(same.toPreview('http://127.0.0.1:8080/a')).toBe('http://127.0.0.1:8080/a');
