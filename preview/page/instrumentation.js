@@ -54,13 +54,14 @@
     for (var depth = 0; depth < 32; depth += 1) {
       var parent = current.parent;
       if (!parent || parent === current) return null;
-      var sameOrigin;
+      // A frame's element is null to a document of another origin than its parent's.
+      var element = null;
       try {
-        sameOrigin = parent.location.origin === location.origin;
+        element = current.frameElement;
       } catch {
-        sameOrigin = false;
+        element = null;
       }
-      if (!sameOrigin) return { app: parent, frameWindow: current };
+      if (!element) return { app: parent, frameWindow: current };
       current = parent;
     }
     return null;
