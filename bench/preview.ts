@@ -10,10 +10,17 @@
  * a rough 95% interval. Goal: the ratio at most 1.10, judged only when the interval lies on
  * one side of it (the output says when the rounds spread too widely to judge).
  *
+ * Beside it, what a user waits for: opening the app (splash off) until the start page's load
+ * event, against the same page's load in the tab. Goal: at most 3× (the same judging).
+ *
  * Then, with a build whose splash shows, the time from the splash's end to the start page's
  * load event with the web view's warm-up during the splash and without it (`?warm-up=off`),
- * in turns. Printed, with no goal: the preview's page comes from this machine, so the
- * connection the warm-up opens early saves little here (docs/android.md has the device's side).
+ * in turns. Printed, with no goal: the site is on an origin of its own, but on this machine,
+ * so the connection the warm-up opens early saves little here (docs/android.md has the
+ * device's side). And the splash's overlap: from opening the app to the page shown (the splash
+ * gone and the page loaded), against the longer of the splash's time-out and the app's own
+ * opening-to-load without a splash, measured in the same rounds. Goal: at most 1.15×, as the
+ * page may load behind the splash while it shows.
  */
 import { execSync } from 'node:child_process';
 import {
@@ -43,6 +50,9 @@ const BENCH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench');
 const SPLASH_BUILD = path.join(PREVIEW_DATA_DIR, 'bench-build-splash');
 const SPLASH_BUNDLE = path.join(PROJECT_ROOT, 'dist', 'web-bench-splash');
 const SPLASH_ROUNDS = 15;
+const SPLASH_TIMEOUT_MS = 800;
+const GOAL_START_RATIO = 3;
+const GOAL_OVERLAP_RATIO = 1.15;
 
 /** The default build with some values changed, written only where it differs (the bundle stays fresh). */
 function benchBuild(folder: string, change: Record<string, string>): string {
@@ -126,8 +136,15 @@ async function throughApp(
   }
 }
 
-/** Milliseconds from the splash leaving the screen to the start page's load event in the web view. */
-async function afterSplash(browser: Browser, url: string, siteOrigin: string): Promise<number> {
+/**
+ * From opening the app: when the splash left the screen, and when the start page's load event
+ * ran in the web view (milliseconds from the app's own start).
+ */
+async function withSplash(
+  browser: Browser,
+  url: string,
+  siteOrigin: string,
+): Promise<{ splashEnd: number; loaded: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -154,7 +171,7 @@ async function afterSplash(browser: Browser, url: string, siteOrigin: string): P
     );
     const splashEnd = (await end.jsonValue()) as number;
     const appOrigin = await page.evaluate(() => performance.timeOrigin);
-    return timing.timeOrigin - appOrigin + timing.loadEventStart - splashEnd;
+    return { splashEnd, loaded: timing.timeOrigin - appOrigin + timing.loadEventStart };
   } finally {
     await context.close();
   }
@@ -163,7 +180,9 @@ async function afterSplash(browser: Browser, url: string, siteOrigin: string): P
 async function main(): Promise<number> {
   const build = benchBuild(BENCH_BUILD, { module_status_splash: '0' });
   await ensureWebBundle(PROJECT_ROOT, build, BENCH_BUNDLE);
-  const splashBuild = benchBuild(SPLASH_BUILD, { splashscreen_timeout: '800' });
+  const splashBuild = benchBuild(SPLASH_BUILD, {
+    splashscreen_timeout: String(SPLASH_TIMEOUT_MS),
+  });
   await ensureWebBundle(PROJECT_ROOT, splashBuild, SPLASH_BUNDLE);
   const values = JSON.parse(readFileSync(path.join(build, 'settings.json'), 'utf8')) as {
     app_url: string;
@@ -224,22 +243,25 @@ async function main(): Promise<number> {
     }
     const ratio = ratioOfMedians(appTimes, directTimes);
     const judged = verdict(ratio, GOAL_RATIO, 'atMost');
+    const startRatio = ratioOfMedians(startTimes, directTimes);
+    const startJudged = verdict(startRatio, GOAL_START_RATIO, 'atMost');
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     const line = (name: string, values: number[]) => {
       const s = spread(values);
       return `  ${name.padEnd(24)} median ${ms(s.median)}, IQR ${ms(s.q1)}–${ms(s.q3)} (±${((s.relativeIqr / 2) * 100).toFixed(1)}%)`;
     };
+    const interval = (r: { ratio: number; low: number; high: number }) =>
+      `${r.ratio.toFixed(3)} (95% about ${r.low.toFixed(3)}–${r.high.toFixed(3)})`;
     console.log(`start page to its load event, ${ROUNDS} rounds each, taking turns:`);
     console.log(line('directly in a tab', directTimes));
     console.log(line("in the app's web view", appTimes));
+    console.log(`ratio of medians ${interval(ratio)}; goal at most ${GOAL_RATIO}: ${judged}`);
+    console.log(line('opening the app to it', startTimes));
     console.log(
-      `  (opening the app until the page's load event: median ${ms(median(startTimes))})`,
+      `  opening the app to the load / the tab's load ${interval(startRatio)}; goal at most ${GOAL_START_RATIO}: ${startJudged}`,
     );
-    console.log(
-      `ratio of medians ${ratio.ratio.toFixed(3)} (95% about ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; goal at most ${GOAL_RATIO}): ${judged}`,
-    );
-    if (judged === 'too wide to judge') {
-      console.log('the rounds spread too widely to judge the ratio against its goal');
+    if (judged === 'too wide to judge' || startJudged === 'too wide to judge') {
+      console.log('the rounds spread too widely to judge a ratio against its goal');
     }
     recordFigures('preview', {
       rounds: ROUNDS,
@@ -252,24 +274,33 @@ async function main(): Promise<number> {
       ratioLow: ratio.low,
       ratioHigh: ratio.high,
       ratioVerdict: judged,
+      startRatio: startRatio.ratio,
+      startRatioLow: startRatio.low,
+      startRatioHigh: startRatio.high,
+      startRatioVerdict: startJudged,
     });
 
-    // The web view's warm-up while the splash shows, on and off in turns.
+    // The web view's warm-up while the splash shows, on and off in turns; and in the same
+    // rounds the app without its splash, for the overlap.
     const splashApp = `${splashServer.origin}/__shell/app/`;
-    await afterSplash(browser, splashApp, splashServer.sitePreviewOrigin);
+    await withSplash(browser, splashApp, splashServer.sitePreviewOrigin);
     const warm: number[] = [];
     const cold: number[] = [];
+    const shown: number[] = [];
+    const bound: number[] = [];
     for (let round = 0; round < SPLASH_ROUNDS; round += 1) {
       const order = round % 2 === 0 ? [true, false] : [false, true];
       for (const on of order) {
-        (on ? warm : cold).push(
-          await afterSplash(
-            browser,
-            on ? splashApp : `${splashApp}?warm-up=off`,
-            splashServer.sitePreviewOrigin,
-          ),
+        const run = await withSplash(
+          browser,
+          on ? splashApp : `${splashApp}?warm-up=off`,
+          splashServer.sitePreviewOrigin,
         );
+        (on ? warm : cold).push(run.loaded - run.splashEnd);
+        if (on) shown.push(Math.max(run.splashEnd, run.loaded));
       }
+      const plain = await throughApp(browser, app, server.sitePreviewOrigin);
+      bound.push(Math.max(SPLASH_TIMEOUT_MS, plain.fromAppStart));
     }
     const saving = ratioOfMedians(warm, cold);
     console.log(
@@ -278,7 +309,15 @@ async function main(): Promise<number> {
     console.log(line('without the warm-up', cold));
     console.log(line('with the warm-up', warm));
     console.log(
-      `  with / without ${saving.ratio.toFixed(3)} (95% about ${saving.low.toFixed(3)}–${saving.high.toFixed(3)}); ${ms(median(cold) - median(warm))} saved at the median`,
+      `  with / without ${interval(saving)}; ${ms(median(cold) - median(warm))} saved at the median`,
+    );
+    const overlap = ratioOfMedians(shown, bound);
+    const overlapJudged = verdict(overlap, GOAL_OVERLAP_RATIO, 'atMost');
+    console.log(`with a splash of ${SPLASH_TIMEOUT_MS} ms, ${SPLASH_ROUNDS} rounds:`);
+    console.log(line('opening to the page shown', shown));
+    console.log(line('max(splash, app without)', bound));
+    console.log(
+      `  page shown / max(splash time-out, page load) ${interval(overlap)}; goal at most ${GOAL_OVERLAP_RATIO}: ${overlapJudged}`,
     );
     recordFigures('previewWarmUp', {
       rounds: SPLASH_ROUNDS,
@@ -289,8 +328,14 @@ async function main(): Promise<number> {
       ratio: saving.ratio,
       ratioLow: saving.low,
       ratioHigh: saving.high,
+      shownMedianMs: median(shown),
+      boundMedianMs: median(bound),
+      overlapRatio: overlap.ratio,
+      overlapRatioLow: overlap.low,
+      overlapRatioHigh: overlap.high,
+      overlapVerdict: overlapJudged,
     });
-    return judged === 'met' ? 0 : 1;
+    return [judged, startJudged, overlapJudged].every((outcome) => outcome === 'met') ? 0 : 1;
   } finally {
     await browser.close();
     await server.close();

@@ -11,8 +11,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import prettier from 'prettier';
 import { LIST_SEPARATOR } from '../src/settings/encodings';
+import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from '../src/settings/fragments/listLimits';
 import {
   ICON_LISTS,
+  ADDED_KEYS,
   KEY_DEFINITIONS,
   keysByGroup,
   type KeyDefinition,
@@ -93,7 +95,7 @@ export async function renderSettingsDoc(): Promise<string> {
 
 # Settings reference
 
-A build's \`settings.json\` gives the values of the settings table: ${KEY_DEFINITIONS.length} keys, every value a text in quotes. A key the build leaves out takes its default. Keys whose default reads *build-specific* have none: the build gives them. \`npm run check-build -- <folder>\` checks a table against the rules below, and \`npm run new-build\` writes a checked one for a site.
+A build's \`settings.json\` gives the values of the settings table: ${KEY_DEFINITIONS.length} keys, every value a text in quotes (the builder's original ${KEY_DEFINITIONS.length - ADDED_KEYS.length}, and ${ADDED_KEYS.map(code).join(', ')}, which this app adds). A key the build leaves out takes its default. Keys whose default reads *build-specific* have none: the build gives them. \`npm run check-build -- <folder>\` checks a table against the rules below, and \`npm run new-build\` writes a checked one for a site.
 
 What a build must give:
 
@@ -121,6 +123,7 @@ A list value joins its items with the separator ${sep}, as in ${quoted(['Home', 
 
 - A **fragment list** drops empty items, so ${quoted('')} is no item at all. Its items are address fragments: a fragment matches every address that contains it anywhere (scheme, host, path or query), letter case counting. \`shop\` matches \`https://example.com/workshop\`; \`Shop\` does not match \`https://example.com/shop\`.
 - **Parallel lists** keep empty items, so ${quoted('')} is one empty item and ${quoted(['a', '', 'b'].join(LIST_SEPARATOR))} is three. The lists that belong together (the bottom bar's titles, icons and actions; the drawer's; \`app_bar_dynamic_titles\` with \`app_bar_dynamic_urls\`) are read item by item and must have as many items: otherwise the bottom bar is not shown, the drawer shows its header alone and the app bar keeps its default title. The check warns about lists of unequal length.
+- **Size limits.** Every page's address is matched against the fragment lists and \`app_bar_dynamic_urls\`, by a matcher the app builds from the list at its first use, on the thread that draws the screen. So each of these lists may hold at most ${MAX_LIST_FRAGMENTS.toLocaleString('en-US')} items and ${MAX_LIST_LENGTH.toLocaleString('en-US')} characters (separators included; about ${Math.floor(MAX_LIST_LENGTH / MAX_LIST_FRAGMENTS) - LIST_SEPARATOR.length} characters an item when full); the check refuses a longer one. At these sizes the worst list is built and matched against an 8 KB address in well under 50 ms (\`npm run bench\`, bench/decisions.ts).
 
 ## Icon codes
 

@@ -1,8 +1,11 @@
 /**
  * The device page's script: preview/device/src bundled with esbuild, made at the server's start
  * and again when one of its own source files has changed since (a look at their times on each
- * request; the libraries in node_modules are taken as fixed while the server runs).
+ * request; the libraries in node_modules are taken as fixed while the server runs). Built for
+ * production: minified, without a source map, and named by a hash of its content, so that the
+ * device page can ask for it under an address that is cached for good.
  */
+import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -10,10 +13,13 @@ import { build } from 'esbuild';
 export interface DeviceBundle {
   /** The script, made afresh when a source changed; rejects with esbuild's messages. */
   script(): Promise<string>;
+  /** The script with the hash of its content, made afresh when a source changed. */
+  current(): Promise<{ readonly code: string; readonly version: string }>;
 }
 
 interface Made {
   readonly code: string;
+  readonly version: string;
   /** Source files (outside node_modules) with the times they had. */
   readonly sources: ReadonlyMap<string, number>;
 }
@@ -33,7 +39,9 @@ export function createDeviceBundle(entry: string, projectRoot: string): DeviceBu
       target: 'es2022',
       jsx: 'automatic',
       define: { 'process.env.NODE_ENV': '"production"' },
-      sourcemap: 'inline',
+      minify: true,
+      legalComments: 'none',
+      sourcemap: false,
       metafile: true,
       logLevel: 'silent',
     });
@@ -43,18 +51,22 @@ export function createDeviceBundle(entry: string, projectRoot: string): DeviceBu
       const file = path.resolve(projectRoot, input);
       sources.set(file, timeOf(file));
     }
-    return { code: result.outputFiles[0]?.text ?? '', sources };
+    const code = result.outputFiles[0]?.text ?? '';
+    const version = createHash('sha256').update(code).digest('hex').slice(0, 16);
+    return { code, version, sources };
   };
   const stale = (current: Made) =>
     [...current.sources].some(([file, time]) => timeOf(file) !== time);
+  const current = async (): Promise<Made> => {
+    if (made) {
+      const last = await made.catch(() => undefined);
+      if (last && !stale(last)) return last;
+    }
+    made = make();
+    return made;
+  };
   return {
-    script: async () => {
-      if (made) {
-        const current = await made.catch(() => undefined);
-        if (current && !stale(current)) return current.code;
-      }
-      made = make();
-      return (await made).code;
-    },
+    script: async () => (await current()).code,
+    current,
   };
 }

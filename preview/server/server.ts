@@ -6,7 +6,7 @@
  * /__shell/page/ beside it.
  */
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -20,6 +20,7 @@ import type { BundleStatus } from './bundleProgress';
 import { readBuildSettings, saveBuildSettings } from './buildSettings';
 import { BUILDER_PATH, createBuilderService } from './builderService';
 import { createDemoSite, DEMO_SITE_ORIGIN } from './demoSite';
+import { CompressedCache, sendBody } from './compression';
 import { createDeviceBundle } from './deviceBundle';
 import { createDeviceStorage } from './deviceStorage';
 import { EventHub } from './events';
@@ -145,8 +146,19 @@ const STATIC_TYPES: Readonly<Record<string, string>> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** Serves a file from inside `root`, or answers false when there is none. */
+/** Where the device page's script is served. */
+const DEVICE_SCRIPT = `${SHELL_PATH}/device/device.js`;
+
+/** The preview's own files, compressed once per version. */
+const compressed = new CompressedCache();
+
+/**
+ * Serves a file from inside `root`, or answers false when there is none: compressed when the
+ * browser takes it and worth it, with an ETag of its size and time, so that a request that
+ * already holds it (a `no-cache` file asked again) gets 304 and no body.
+ */
 async function serveFile(
+  request: IncomingMessage,
   response: ServerResponse,
   root: string,
   relative: string,
@@ -163,15 +175,19 @@ async function serveFile(
   if (file !== base && !file.startsWith(base + path.sep)) return false;
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return false;
-  response.writeHead(200, {
-    'content-type': STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': cache,
-  });
   // A file that cannot be read after all (gone, no access) drops the answer, not the server.
-  createReadStream(file)
-    .on('error', () => response.destroy())
-    .pipe(response);
+  const body = await readFile(file).catch(() => undefined);
+  if (body === undefined) {
+    response.destroy();
+    return true;
+  }
+  sendBody(request, response, compressed, {
+    type: STATIC_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    cacheControl: cache,
+    version: `${file}:${info.size}:${info.mtimeMs}`,
+    body,
+    etag: true,
+  });
   return true;
 }
 
@@ -268,7 +284,11 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
           error: 'The web bundle is missing: run `npm run web:export` (npm start makes it).',
         });
 
-  const serveApp = async (response: ServerResponse, relative: string): Promise<void> => {
+  const serveApp = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    relative: string,
+  ): Promise<void> => {
     const index = path.join(options.appDir, 'index.html');
     if (relative === '' || relative === '/' || relative === '/index.html') {
       const bundle = bundleStatus();
@@ -293,7 +313,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     const cache = relative.startsWith('/_expo/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    if (!(await serveFile(response, options.appDir, relative, cache))) {
+    if (!(await serveFile(request, response, options.appDir, relative, cache))) {
       sendJson(response, 404, { error: 'not part of the app' });
     }
   };
@@ -387,11 +407,15 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       return;
     }
     const token = inlineValue('__shellToken', access.token);
-    sendDocument(
-      response,
-      html.replace(/<head(\s[^>]*)?>/i, (tag) => tag + token),
-      "frame-ancestors 'none'",
+    // The script by the hash of its content, which the browser then keeps for good.
+    const version = await deviceBundle.current().then(
+      (made) => made.version,
+      () => undefined,
     );
+    const page = html
+      .replace(/<head(\s[^>]*)?>/i, (tag) => tag + token)
+      .replace(DEVICE_SCRIPT, (address) => (version ? `${address}?v=${version}` : address));
+    sendDocument(response, page, "frame-ancestors 'none'");
   };
 
   /** The site's host: the site, and the instrumentation its documents load. */
@@ -408,6 +432,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     if (pathname === INSTRUMENTATION_PATH) {
       if (
         !(await serveFile(
+          request,
           response,
           path.join(PREVIEW_ROOT, 'page'),
           'instrumentation.js',
@@ -435,6 +460,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     if (pathname.startsWith(`${PAGE_PATH}/`)) {
       if (
         await serveFile(
+          request,
           response,
           path.join(PREVIEW_ROOT, 'page'),
           pathname.slice(PAGE_PATH.length),
@@ -481,10 +507,10 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       await handleApi(request, response, url);
       return;
     }
-    if (pathname === `${SHELL_PATH}/device/device.js`) {
-      let script: string;
+    if (pathname === DEVICE_SCRIPT) {
+      let made: { code: string; version: string };
       try {
-        script = await deviceBundle.script();
+        made = await deviceBundle.current();
       } catch (error) {
         sendText(
           response,
@@ -493,7 +519,17 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
         );
         return;
       }
-      sendText(response, 200, script, 'text/javascript; charset=utf-8');
+      sendBody(request, response, compressed, {
+        type: 'text/javascript; charset=utf-8',
+        // Asked for by its hash, the script never changes; asked for plainly, it is checked.
+        cacheControl:
+          url.searchParams.get('v') === made.version
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        version: made.version,
+        body: Buffer.from(made.code),
+        etag: true,
+      });
       return;
     }
     if (pathname.startsWith(BUILDER_PATH + '/')) {
@@ -506,7 +542,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       return;
     }
     if (pathname === APP_BASE_PATH || pathname.startsWith(`${APP_BASE_PATH}/`)) {
-      await serveApp(response, pathname.slice(APP_BASE_PATH.length));
+      await serveApp(request, response, pathname.slice(APP_BASE_PATH.length));
       return;
     }
     const folders: Record<string, string> = {
@@ -516,7 +552,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     for (const [prefix, folder] of Object.entries(folders)) {
       if (
         pathname.startsWith(prefix) &&
-        (await serveFile(response, folder, pathname.slice(prefix.length), 'no-cache'))
+        (await serveFile(request, response, folder, pathname.slice(prefix.length), 'no-cache'))
       ) {
         return;
       }

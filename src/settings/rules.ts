@@ -56,6 +56,22 @@ const RESERVED_WORDS = new Set(
     .split(' '),
 );
 
+/** Whether Java or Kotlin reserves a name, so that it cannot be a part of a package. */
+export function isReservedName(name: string): boolean {
+  return RESERVED_WORDS.has(name);
+}
+
+/** What is wrong with an Android application id, or undefined when it is one. */
+export function applicationIdProblem(value: string): string | undefined {
+  if (!APPLICATION_ID.test(value)) {
+    return 'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"';
+  }
+  const reserved = value.split('.').find(isReservedName);
+  return reserved === undefined
+    ? undefined
+    : `must not use "${reserved}" as a name: Java and Kotlin reserve it`;
+}
+
 /**
  * Characters no generated file can hold as themselves: C0 control characters (a Gradle string
  * or an XML resource would end, break or change at them) and halves of a surrogate pair
@@ -96,16 +112,8 @@ const KEY_RULES: Partial<Record<SettingKey, (value: string) => ValueProblem | un
       ? undefined
       : { message: 'must be 40 lowercase letters and digits' },
   app_package: (value) => {
-    if (!APPLICATION_ID.test(value)) {
-      return {
-        message:
-          'must be an Android application id: two or more dot-separated names, each starting with a letter and holding letters, digits and "_"',
-      };
-    }
-    const reserved = value.split('.').find((name) => RESERVED_WORDS.has(name));
-    return reserved === undefined
-      ? undefined
-      : { message: `must not use "${reserved}" as a name: Java and Kotlin reserve it` };
+    const message = applicationIdProblem(value);
+    return message === undefined ? undefined : { message };
   },
   version_code: (value) => {
     const code = /^[0-9]+$/.test(value) ? Number(value) : NaN;

@@ -414,15 +414,15 @@ describe('the arguments of new-build', () => {
     [[folder, '--url', 'https://a.example/', '--colour', 'red'], 'unknown option --colour'],
     [
       [folder, '--url', 'https://a.example/', '--package', 'shop'],
-      '--package "shop" needs at least two',
+      '--package "shop" must be an Android application id: two or more dot-separated names',
     ],
     [
       [folder, '--url', 'https://a.example/', '--package', 'com.1shop'],
-      '--package "com.1shop" has the part "1shop"',
+      '--package "com.1shop" must be an Android application id: two or more dot-separated names',
     ],
     [
       [folder, '--url', 'https://a.example/', '--package', 'com.new.shop'],
-      'has the part "new", a Java keyword',
+      '--package "com.new.shop" must not use "new" as a name: Java and Kotlin reserve it',
     ],
     [
       [folder, '--url', 'https://a.example/', '--app-key', 'short'],
@@ -567,6 +567,8 @@ describe('values new-build derives', () => {
     ['www.example.com', 'com.example'],
     ['shop.my-site.co.uk', 'uk.co.my_site.shop'],
     ['new.example.org', 'org.example.new_'],
+    ['shop.example.in', 'in_.example.shop'],
+    ['fun.example.is', 'is_.example.fun_'],
     ['3d.example.com', 'com.example.a3d'],
     ['127.0.0.1', undefined],
     ['localhost', undefined],

@@ -109,7 +109,7 @@ async function reportStartup(home: StartupReportContext): Promise<void> {
   await preferences.setString(PREF_FIREBASE_TOKEN, home.firebaseToken);
   await preferences.setInt(PREF_API_LAST_LOAD_TIME, now);
 
-  const reply = readStartupReply(replyText(response));
+  const reply = readStartupReply(await replyText(response));
   if (reply.action === 'showMessage') {
     await preferences.setInt(PREF_API_LAST_LOAD_TIME, 0);
     const message = reply.message ?? settings.error_message;

@@ -5,23 +5,21 @@ const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'lati
 const UTF8 = new Set(['utf-8', 'utf8']);
 
 type Codecs = typeof import('@exodus/bytes/encoding.js');
-let codecs: Codecs | null | undefined;
+let codecs: Promise<Codecs | null> | undefined;
 
 /**
- * The WHATWG codecs, loaded at the first reply that needs one. The library probes the
- * engine's own TextDecoder when it loads, and an engine whose TextDecoder knows only UTF-8
- * while a Node Buffer is present (Jest under React Native's preset) makes that probe throw;
- * a failure to load reads the reply as Latin-1 rather than stopping the app at start-up.
+ * The WHATWG codecs, loaded at the first reply that needs one and not before: their tables
+ * are a fifth of the app's code, and a reply in a rare charset is rare, so the web bundle
+ * keeps them in a chunk of their own, fetched then. The library probes the engine's own
+ * TextDecoder when it loads, and an engine whose TextDecoder knows only UTF-8 while a Node
+ * Buffer is present (Jest under React Native's preset) makes that probe throw; a failure to
+ * load reads the reply as Latin-1 rather than failing the report.
  */
-function loadCodecs(): Codecs | null {
-  if (codecs === undefined) {
-    try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      codecs = require('@exodus/bytes/encoding.js') as Codecs;
-    } catch {
-      codecs = null;
-    }
-  }
+function loadCodecs(): Promise<Codecs | null> {
+  codecs ??= import('@exodus/bytes/encoding.js').then(
+    (library) => library,
+    () => null,
+  );
   return codecs;
 }
 
@@ -38,15 +36,15 @@ export function charsetOf(contentType: string | undefined): string | undefined {
  * byte as code points, UTF-8 by the app's own decoder, and every other charset of the WHATWG
  * Encoding Standard (windows-1252, ISO-8859-15, Shift_JIS, UTF-16 ...) by @exodus/bytes: its
  * decoders are plain JavaScript and need no Buffer, so they work on Hermes, which has no
- * TextDecoder for anything but UTF-8. Never throws.
+ * TextDecoder for anything but UTF-8. Never rejects.
  */
-export function replyText(response: HttpResponse): string {
+export async function replyText(response: HttpResponse): Promise<string> {
   const charset = charsetOf(response.header('content-type'));
   if (charset === undefined || LATIN1.has(charset) || charset === 'us-ascii') {
     return latin1Decode(response.body);
   }
   if (UTF8.has(charset)) return utf8Decode(response.body);
-  const library = loadCodecs();
+  const library = await loadCodecs();
   const encoding = library?.normalizeEncoding(charset) ?? null;
   if (library === null || encoding === null) return latin1Decode(response.body);
   // The standard's "replacement" decoder, for labels whose encodings it retired as unsafe.

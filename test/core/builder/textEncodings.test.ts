@@ -53,13 +53,16 @@ describe('reply bodies', () => {
     ['us-ascii', [0x80], '\u0080'],
     ['latin1', [0x80], '\u0080'],
     ['x-no-such-charset', [0x80, 0xe9], '\u0080\u00e9'],
-  ])('a body in %s decodes as the standard says', (charset, body, text) => {
-    expect(replyText(reply(`application/json; charset=${charset}`, body))).toBe(text);
+  ])('a body in %s decodes as the standard says', async (charset, body, text) => {
+    await expect(replyText(reply(`application/json; charset=${charset}`, body))).resolves.toBe(
+      text,
+    );
   });
 
-  it('reads a "terminate" reply in windows-1252', () => {
+  it('reads a "terminate" reply in windows-1252', async () => {
     const body = [...Buffer.from('{"status":"terminate","msg":"\x80"}', 'latin1')];
-    expect(JSON.parse(replyText(reply('application/json; charset=windows-1252', body)))).toEqual({
+    const text = await replyText(reply('application/json; charset=windows-1252', body));
+    expect(JSON.parse(text)).toEqual({
       status: 'terminate',
       msg: '\u20ac',
     });

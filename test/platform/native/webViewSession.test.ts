@@ -675,6 +675,29 @@ describe('a renderer that keeps going', () => {
     ]);
   });
 
+  it('closes a pop-up (a view with no error screen) instead of leaving it blank', () => {
+    let now = 0;
+    const closed: PageController[] = [];
+    const session = new WebViewSession(
+      createFakeShellWebViewModule(),
+      KEY,
+      { onCloseWindow: (c) => closed.push(c) },
+      { now: () => now },
+    );
+    const putBack: (string | null)[] = [];
+    session.setRecreateAction((url) => putBack.push(url));
+    for (let i = 0; i <= RENDERER_RECOVERY_LIMIT; i += 1) {
+      session.dispatch('onRenderProcessGone', {
+        viewKey: KEY,
+        url: 'https://id.example/',
+        didCrash: true,
+      });
+      now += 1_000;
+    }
+    expect(putBack).toHaveLength(RENDERER_RECOVERY_LIMIT);
+    expect(closed).toEqual([session.controller]);
+  });
+
   it('is put back every time when the losses are spread out', () => {
     const { errors, putBack } = crashing(RENDERER_RECOVERY_WINDOW_MS / 2, 8);
     expect(putBack).toHaveLength(8);
