@@ -284,6 +284,8 @@ export function createDevice(): Device {
       toast(`Opened ${String(path).split('/').pop()}`);
       return true;
     },
+    chooseGoogleAccount: async () => ({ kind: 'failed' }),
+    forgetGoogleAccount: () => undefined,
   };
 
   /** Sends a push message as the push service would; answers what became of it. */

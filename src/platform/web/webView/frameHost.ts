@@ -283,6 +283,36 @@ export class FrameHost {
     }
   }
 
+  /**
+   * Loads the address in the frame by a form POST, as the web view's postUrl does: a form of
+   * the app's own document targets the frame by a name given for this one submission, so
+   * nothing runs in the page shown.
+   */
+  postFrame(previewUrl: string, fields: Readonly<Record<string, string>>): void {
+    this.started(previewUrl);
+    const name = `shell-post-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = previewUrl;
+    form.target = name;
+    form.enctype = 'application/x-www-form-urlencoded';
+    form.style.display = 'none';
+    for (const [key, value] of Object.entries(fields)) {
+      const input = document.createElement('input');
+      input.type = 'hidden';
+      input.name = key;
+      input.value = value;
+      form.appendChild(input);
+    }
+    this.frame.name = name;
+    document.body.appendChild(form);
+    try {
+      form.submit();
+    } finally {
+      form.remove();
+    }
+  }
+
   /** Whether the address is the loaded document's own with another fragment. */
   private withinDocument(previewUrl: string): boolean {
     if (this.loading || this.currentUrl === undefined) return false;
@@ -656,6 +686,10 @@ export class FrameHost {
       loadUrl: async (address) => {
         win();
         host.navigateFrame(host.env.addresses.toPreview(address));
+      },
+      postUrl: async (address, fields) => {
+        win();
+        host.postFrame(host.env.addresses.toPreview(address), fields);
       },
       reload: async () => {
         const w = win();
