@@ -619,7 +619,7 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     route(request, response).catch((error: unknown) => {
       // The client went away before its request was read (a page closed mid-request): there
       // is nobody to answer, and nothing failed here.
-      if (request.destroyed || (error as NodeJS.ErrnoException).code === 'ECONNRESET') {
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || request.socket.destroyed) {
         response.destroy();
         return;
       }
