@@ -14,6 +14,7 @@ import { LIST_SEPARATOR } from '../src/settings/encodings';
 import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from '../src/settings/fragments/listLimits';
 import {
   ICON_LISTS,
+  ADDED_KEYS,
   KEY_DEFINITIONS,
   keysByGroup,
   type KeyDefinition,
@@ -94,7 +95,7 @@ export async function renderSettingsDoc(): Promise<string> {
 
 # Settings reference
 
-A build's \`settings.json\` gives the values of the settings table: ${KEY_DEFINITIONS.length} keys, every value a text in quotes. A key the build leaves out takes its default. Keys whose default reads *build-specific* have none: the build gives them. \`npm run check-build -- <folder>\` checks a table against the rules below, and \`npm run new-build\` writes a checked one for a site.
+A build's \`settings.json\` gives the values of the settings table: ${KEY_DEFINITIONS.length} keys, every value a text in quotes (the builder's original ${KEY_DEFINITIONS.length - ADDED_KEYS.length}, and ${ADDED_KEYS.map(code).join(', ')}, which this app adds). A key the build leaves out takes its default. Keys whose default reads *build-specific* have none: the build gives them. \`npm run check-build -- <folder>\` checks a table against the rules below, and \`npm run new-build\` writes a checked one for a site.
 
 What a build must give:
 

@@ -135,8 +135,9 @@
     reload: function () {
       location.reload();
     },
-    stop: function () {
+    stop: function (detail, answer) {
       window.stop();
+      answer(null);
     },
     back: function () {
       if (navigation && typeof navigation.back === 'function') {

@@ -120,7 +120,8 @@ export function reduceLibrary(
   };
   /**
    * Whether an override overrides only what went (an internal member, whose overrides are
-   * internal too without saying so). Undefined when a supertype is outside the library.
+   * internal too without saying so). False when a supertype is outside the library, which
+   * may declare the member.
    */
   const overridesOnlyDropped = (cls: Decl, member: Decl, seen = new Set<Decl>()): boolean => {
     const supers = supertypesOf(cls);

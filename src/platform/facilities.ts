@@ -4,8 +4,10 @@
  */
 import { BUILDER_HOST } from '../settings/builder';
 import { createAssetLoader } from './native/assets';
+import { createAuthSession } from './native/authSession';
 import { createClock, createRandom } from './native/clock';
 import { createCookieStore } from './native/cookies';
+import { createCredentialSignIn } from './native/credentials';
 import { nativeDeepLinks } from './native/deepLinks';
 import { createNativeDownloadManager } from './native/downloads';
 import { createMimeLookup } from './native/downloadsMime';
@@ -64,5 +66,7 @@ export const facilityFactories: FacilityFactories = {
   downloads: () =>
     createNativeDownloadManager({ files: files(), mime: mime(), clock: clock(), random: random() }),
   logger: () => createLogger(),
+  credentials: () => createCredentialSignIn(),
+  authSession: () => createAuthSession(),
   builderHost: () => BUILDER_HOST,
 };

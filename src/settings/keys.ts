@@ -32,6 +32,23 @@ export interface KeyDefinition {
   readonly codes?: Readonly<Record<string, string>>;
 }
 
+/**
+ * Sign-in pages of the large identity providers, which refuse or break inside an embedded web
+ * view. Google's are taken over by the native sign-in instead when it is on.
+ */
+const DEFAULT_SIGN_IN_PROVIDER_URLS = [
+  'https://accounts.google.com/o/oauth2/',
+  'https://accounts.google.com/signin/oauth',
+  'https://appleid.apple.com/auth/authorize',
+  'https://login.microsoftonline.com/',
+  'https://login.live.com/oauth20_authorize.srf',
+  'https://www.facebook.com/dialog/oauth',
+  'https://www.facebook.com/*/dialog/oauth',
+  'https://m.facebook.com/dialog/oauth',
+  'https://m.facebook.com/*/dialog/oauth',
+  'https://github.com/login/oauth/authorize',
+].join('<=>');
+
 export const KEY_DEFINITIONS = [
   // Identity and builder service
   {
@@ -93,37 +110,49 @@ export const KEY_DEFINITIONS = [
     encoding: 'flag',
     defaultValue: '0',
     meaning:
-      'Native sign-in switch, carried in the table for the builder; the app does not read it.',
+      "Sign in with Google through the phone's own account choice: a navigation to Google's sign-in pages is taken over, and the ID token is posted to google_sign_in_redirect_uri as Google's redirect mode does.",
   },
   {
     key: 'google_sign_in_client_id',
     encoding: 'text',
     defaultValue: '',
-    meaning: 'Native sign-in client id, carried in the table; the app does not read it.',
+    meaning:
+      "The Android OAuth client id of the app (Google's console, with the release certificate's SHA-256); the sign-in passes it where the platform reads one.",
   },
   {
     key: 'google_sign_in_server_client_id',
     encoding: 'text',
     defaultValue: '',
-    meaning: 'Native sign-in server client id, carried in the table; the app does not read it.',
+    meaning:
+      "The site's web OAuth client id: the ID token is issued for it. Native sign-in needs it.",
   },
   {
     key: 'google_sign_in_redirect_uri',
     encoding: 'text',
     defaultValue: '',
-    meaning: 'Native sign-in redirect address, carried in the table; the app does not read it.',
+    meaning:
+      "The site's address that accepts Google's redirect mode: it receives a form POST of credential (the ID token) and g_csrf_token, with the g_csrf_token cookie. Native sign-in needs it.",
   },
   {
     key: 'google_sign_in_scope',
     encoding: 'text',
     defaultValue: '',
-    meaning: 'Native sign-in scope, carried in the table; the app does not read it.',
+    meaning: 'Space-separated scopes asked for with the sign-in, where the platform uses them.',
   },
   {
     key: 'google_sign_in_logout_url',
     encoding: 'text',
     defaultValue: '',
-    meaning: 'Native sign-in logout address, carried in the table; the app does not read it.',
+    meaning:
+      "The site's logout address: opening it also forgets the account chosen, so that the next sign-in offers the choice again.",
+  },
+  // Added to the builder's original table (ADDED_KEYS).
+  {
+    key: 'sign_in_provider_urls',
+    encoding: 'fragments',
+    defaultValue: DEFAULT_SIGN_IN_PROVIDER_URLS,
+    meaning:
+      "Identity providers' sign-in addresses, joined by <=>: a navigation or new window to one opens in the system browser's sign-in session, and the site's own return address comes back into the app. Each item is https://host/path-start, * standing for one path segment.",
   },
   // Push notifications
   {
@@ -801,6 +830,9 @@ export const KEY_DEFINITIONS = [
 ] as const satisfies readonly KeyDefinition[];
 
 export type SettingKey = (typeof KEY_DEFINITIONS)[number]['key'];
+
+/** Keys this app adds to the builder's original table of 109. */
+export const ADDED_KEYS: readonly SettingKey[] = ['sign_in_provider_urls'];
 
 /** Groups of keys by the module or feature they configure, in table order. */
 export const KEY_GROUPS: readonly { readonly title: string; readonly first: SettingKey }[] = [

@@ -68,6 +68,21 @@ it('applies an edited app bar title, colour and bottom-bar item to the app at on
   expect(changed).toHaveLength(3);
 });
 
+it('starts the app with the saved table after a reload of the page, with no restart', async () => {
+  const page = phone.page;
+  await openGroup('App bar');
+  await page.getByTestId('setting-app_bar_default_title').fill('Saved Shop');
+  await page.getByTestId('settings-save').click();
+  await expectPage.text(page.getByTestId('settings-status'), 'also after a reload');
+  await page.reload();
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  await expectPage.text(phone.app.getByTestId('app-bar-title'), 'Saved Shop');
+  // The panel's editor starts from the saved file too.
+  await phone.page.getByTestId('tab-settings').click();
+  await openGroup('App bar');
+  expect(await page.getByTestId('setting-app_bar_default_title').inputValue()).toBe('Saved Shop');
+});
+
 it('shows the check’s messages as values are typed, and applies or saves nothing while one is an error', async () => {
   const page = phone.page;
   await openGroup('Error screen');

@@ -36,6 +36,7 @@ import type {
 import { FakeClock, FakeRandom } from './clock';
 import { FakeDownloadManager, FakeFileAccess, FakeMimeLookup } from './downloads';
 import { FakeFilePicker } from './filePicker';
+import { FakeAuthSession, FakeCredentialSignIn } from './signIn';
 
 /** Listeners of one event kind, with the count of live subscriptions. */
 class Emitter<T> {
@@ -379,6 +380,13 @@ export class FakeCookieStore implements CookieStore {
     this.asked.push(address);
     return [...(this.cookies.get(address) ?? [])];
   }
+
+  /** Cookies set, in order, with the address each was set for. */
+  readonly set: { address: string; cookie: Cookie }[] = [];
+
+  async setCookie(address: string, cookie: Cookie): Promise<void> {
+    this.set.push({ address, cookie });
+  }
 }
 
 export class FakeDirectoryPicker implements DirectoryPicker {
@@ -467,6 +475,8 @@ export interface FakeFacilities extends Facilities {
   readonly filePicker: FakeFilePicker;
   readonly mime: FakeMimeLookup;
   readonly logger: FakeLogger;
+  readonly credentials: FakeCredentialSignIn;
+  readonly authSession: FakeAuthSession;
 }
 
 export class FakeWebViewWarmUp implements WebViewWarmUp {
@@ -506,6 +516,8 @@ export function createFakeFacilities(overrides: Partial<FakeFacilities> = {}): F
     filePicker: overrides.filePicker ?? new FakeFilePicker(),
     mime: overrides.mime ?? new FakeMimeLookup(),
     logger: overrides.logger ?? new FakeLogger(),
+    credentials: overrides.credentials ?? new FakeCredentialSignIn(),
+    authSession: overrides.authSession ?? new FakeAuthSession(),
     builderHost: overrides.builderHost ?? FAKE_BUILDER_HOST,
   } satisfies FakeFacilities;
 }

@@ -8,3 +8,4 @@ export * from './home';
 export * from './homeScreenUi';
 export * from './navigator';
 export * from './pageController';
+export * from './signIn';

@@ -86,6 +86,12 @@ export class FakePageController implements PageController {
     this.index = this.entries.length - 1;
   }
 
+  async postUrl(address: string, fields: Readonly<Record<string, string>>): Promise<void> {
+    await this.record('postUrl', [address, fields]);
+    this.entries = [...this.entries.slice(0, this.index + 1), address];
+    this.index = this.entries.length - 1;
+  }
+
   async reload(): Promise<void> {
     await this.record('reload', []);
   }

@@ -2,9 +2,10 @@ import { KEY_DEFINITIONS, keysByGroup, type KeyDefinition } from '../../src/sett
 import { createSettings, SETTING_KEYS } from '../../src/settings/table';
 
 describe('the settings table', () => {
-  it('holds the 109 keys, with defaults for keys the build omits', () => {
-    expect(SETTING_KEYS).toHaveLength(109);
-    expect(new Set(SETTING_KEYS).size).toBe(109);
+  it('holds the 109 keys and the sign-in addition, with defaults for keys the build omits', () => {
+    expect(SETTING_KEYS).toHaveLength(110);
+    expect(new Set(SETTING_KEYS).size).toBe(110);
+    expect(SETTING_KEYS).toContain('sign_in_provider_urls');
     const table = createSettings({ app_url: 'https://example.com/' });
     expect(Object.keys(table)).toEqual(SETTING_KEYS);
     expect(table.app_url).toBe('https://example.com/');
@@ -16,7 +17,7 @@ describe('the settings table', () => {
 
   it('keeps the table order: first, last and a few in between', () => {
     expect(SETTING_KEYS[0]).toBe('app_plan');
-    expect(SETTING_KEYS[21]).toBe('module_status_splash');
+    expect(SETTING_KEYS[22]).toBe('module_status_splash');
     expect(SETTING_KEYS.at(-1)).toBe('allow_in_app_location_access');
   });
 

@@ -192,6 +192,10 @@ export interface ShellWebViewModuleFunctions {
   preventScreenCapture(): Promise<void>;
   /** The Cookie header android.webkit's cookie store gives the address; null when none. */
   getCookie(url: string): Promise<string | null>;
+  /** Sets one cookie for the address in android.webkit's cookie store, as a Set-Cookie value. */
+  setCookie(url: string, value: string): Promise<void>;
+  /** Loads the address in the view by a POST of the body (application/x-www-form-urlencoded). */
+  postUrl(viewKey: string, url: string, body: string): Promise<void>;
   /** A text file packaged in the app's assets, by file name. */
   readAssetText(name: string): Promise<string>;
   /**
@@ -221,6 +225,8 @@ export const SHELL_WEB_VIEW_FUNCTIONS = [
   'replyScriptMessage',
   'preventScreenCapture',
   'getCookie',
+  'setCookie',
+  'postUrl',
   'readAssetText',
   'warmUp',
 ] as const satisfies readonly (keyof ShellWebViewModuleFunctions)[];
@@ -262,6 +268,8 @@ export interface NativeNavigationRule {
   readonly inAppSchemes: readonly string[];
   /** The bridge answers only pages of these hosts and their subdomains. */
   readonly bridgeHosts: readonly string[];
+  /** Sign-in pages the app takes over: its main frame never loads them. */
+  readonly signInPages: readonly string[];
 }
 
 export interface NativePullToRefresh {

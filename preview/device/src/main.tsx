@@ -27,6 +27,9 @@ async function start(): Promise<void> {
   }
   device.setSiteOrigin(build.siteOrigin);
   const values = build.values;
+  // The app starts with the build folder's table as it is now, not the one compiled into the
+  // bundle: a reload after the editor's Save shows the saved table without a restart.
+  if (build.error === undefined) device.setStartValues(values);
   device.setAppName(
     values.app_bar_default_title ||
       values.drawer_nav_header_title ||

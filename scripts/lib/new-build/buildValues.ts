@@ -3,7 +3,7 @@
  * it, the options, and choices that make a complete, working build everywhere else.
  */
 import { LIST_SEPARATOR } from '../../../src/settings/encodings';
-import { SETTING_KEYS } from '../../../src/settings/table';
+import { createSettings, SETTING_KEYS } from '../../../src/settings/table';
 import { accentOnWhite, readableOn, toTableColour, WHITE } from './colours';
 import type { SiteInfo } from './readSite';
 import { nameFromTitle } from './siteText';
@@ -196,6 +196,8 @@ export function newBuildValues({
     // The site's own domain stays in the app; every other address goes to other apps.
     open_external_url_only: '1',
     allowed_external_urls: '',
+    // The large identity providers sign in in the system browser's session, not in the page.
+    sign_in_provider_urls: createSettings({}).sign_in_provider_urls,
   };
   // In the table's order, as every build lists its keys.
   const ordered = Object.fromEntries(

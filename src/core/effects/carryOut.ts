@@ -12,6 +12,10 @@ export interface EffectTarget {
   closePopup?(): void;
   /** Opens a link of the app's own scheme as a deep link in the main web view. */
   openDeepLink(link: string): void;
+  /** Signs in with the credential manager; never rejects. */
+  signInWithGoogle(): Promise<void>;
+  /** Opens an identity provider's address in an authentication session; never rejects. */
+  openAuthSession(address: string): Promise<void>;
 }
 
 /** External open: any failure, an address nothing can open included, is swallowed. */
@@ -56,5 +60,12 @@ export async function carryOut(target: EffectTarget, effect: Effect): Promise<vo
       return target.closePopup?.();
     case 'deepLink':
       return target.openDeepLink(effect.link);
+    // A sign-in started from a pop-up replaces it: the site's answer comes to the main view.
+    case 'googleSignIn':
+      target.closePopup?.();
+      return target.signInWithGoogle();
+    case 'authSession':
+      target.closePopup?.();
+      return target.openAuthSession(effect.address);
   }
 }

@@ -14,7 +14,11 @@ export type Effect =
   /** Close the pop-up whose policy decided. */
   | { readonly kind: 'closePopup' }
   /** Open a link of the app's own scheme as a deep link, inside the app. */
-  | { readonly kind: 'deepLink'; readonly link: string };
+  | { readonly kind: 'deepLink'; readonly link: string }
+  /** Sign in with the platform's credential manager (Google's sign-in pages). */
+  | { readonly kind: 'googleSignIn' }
+  /** Open an identity provider's address in an authentication session. */
+  | { readonly kind: 'authSession'; readonly address: string };
 
 /** An answer to the web view together with the effect to carry out, if any. */
 export interface Decision<A> {

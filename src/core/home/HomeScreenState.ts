@@ -28,7 +28,6 @@ import type { Effect } from '../effects/effect';
 import {
   decideNavigation,
   decideNewWindow,
-  nativeGoogleSignIn,
   navigationRuleInputs,
   shouldLoadURLinPopup,
 } from '../navigation/navigationPolicy';
@@ -43,6 +42,8 @@ import {
   type RoutingContext,
 } from '../routing/openChecks';
 import type { AppNavigator } from '../shell';
+import { openAuthSession } from '../signIn/authSession';
+import { nativeGoogleSignIn, signInWithGoogle, type SignInContext } from '../signIn/googleSignIn';
 import {
   bannerAdVisibility,
   bottomNavVisibility,
@@ -99,7 +100,8 @@ export class HomeScreenState
     IdentityReportContext,
     RoutingContext,
     DownloadStartContext,
-    FileInputContext
+    FileInputContext,
+    SignInContext
 {
   currentUrl = '';
   urlMatchList: readonly string[] = [];
@@ -214,7 +216,7 @@ export class HomeScreenState
     return {
       onWebViewCreated: (controller) => lifecycle.onControllerReady(this, controller),
       shouldOverrideUrlLoading: async (_controller, request): Promise<NavigationAnswer> => {
-        const decision = await decideNavigation(this, request.url);
+        const decision = await decideNavigation(this, request.url, request.isForMainFrame);
         this.carryOut(decision.effect);
         return decision.answer;
       },
@@ -249,6 +251,8 @@ export class HomeScreenState
       handleCustomCommand: (text) => this.handleCustomCommand(text),
       openPopup: (windowId) => openPopup(this, windowId),
       openDeepLink: (link) => this.openDeepLink(link),
+      signInWithGoogle: () => this.signInWithGoogle(),
+      openAuthSession: (address) => this.openAuthSession(address),
     };
     void carryOut(target, effect);
   }
@@ -272,8 +276,18 @@ export class HomeScreenState
     return shouldLoadURLinPopup(this, address);
   }
 
-  nativeGoogleSignIn(): Promise<string> {
-    return nativeGoogleSignIn();
+  nativeGoogleSignIn(address: string): Promise<string> {
+    return nativeGoogleSignIn(this, address);
+  }
+
+  /** Signs in with the credential manager and posts the ID token to the site. */
+  signInWithGoogle(): Promise<void> {
+    return signInWithGoogle(this);
+  }
+
+  /** Opens an identity provider's sign-in in an authentication session. */
+  openAuthSession(address: string): Promise<void> {
+    return openAuthSession(this, address);
   }
 
   // Page commands, back handling and the actions the views call.

@@ -20,21 +20,39 @@ import {
 import type { Decision } from '../effects/effect';
 import { bridgeHosts } from './bridgeHosts';
 import { isOwnDeepLink } from '../routing/deeplinkToUrl';
+import {
+  GOOGLE_SIGN_IN_PAGES,
+  isNativeGoogleSignInOn,
+  takesOverGoogleSignIn,
+} from '../signIn/googleSignInAddresses';
+import { SIGN_IN_TAKEN_OVER } from '../signIn/googleSignIn';
+import { isProviderAddress, providerAddresses } from '../signIn/providerAddresses';
 
-/** The sign-in hook's answer that means it has taken the navigation over. */
-export const SIGN_IN_TAKEN_OVER = 'CANCEL';
+export { SIGN_IN_TAKEN_OVER };
 
 export interface PolicyContext {
   readonly settings: Settings;
   /** Read at the moment of each decision. */
   readonly urlMatchList: readonly string[];
-  nativeGoogleSignIn(): Promise<string>;
+  /**
+   * The native sign-in hook, given the target address: "CANCEL" when it has taken the
+   * navigation over (src/core/signIn/googleSignIn.ts).
+   */
+  nativeGoogleSignIn(address: string): Promise<string>;
 }
 
-/** The native sign-in hook. The app has no native sign-in, so it never takes over. */
-export async function nativeGoogleSignIn(): Promise<string> {
-  return '';
-}
+/**
+ * An identity provider's sign-in page opens in an authentication session, whatever the
+ * navigation mode: inside the web view the provider refuses it, and another application's
+ * browser would keep the session in its own cookie jar, not the app's.
+ */
+const authSessionFor = (
+  context: Pick<PolicyContext, 'settings'>,
+  address: string,
+): Decision<NavigationAnswer> | undefined =>
+  isProviderAddress(providerAddresses(context.settings), address)
+    ? { answer: 'cancel', effect: { kind: 'authSession', address } }
+    : undefined;
 
 const allow: Decision<NavigationAnswer> = { answer: 'allow' };
 const cancel: Decision<NavigationAnswer> = { answer: 'cancel' };
@@ -43,9 +61,15 @@ const cancel: Decision<NavigationAnswer> = { answer: 'cancel' };
 export async function decideNavigation(
   context: PolicyContext,
   address: string,
+  isForMainFrame = true,
 ): Promise<Decision<NavigationAnswer>> {
   if (isPageCommand(address)) return { answer: 'cancel', effect: { kind: 'command', address } };
-  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) return cancel;
+  // Sign-ins are the main frame's: a frame's (a silent token renewal) loads as any other.
+  if (isForMainFrame) {
+    if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) return cancel;
+    const session = authSessionFor(context, address);
+    if (session) return session;
+  }
   // The system would hand it straight back as a deep link: open it as one, here.
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
@@ -106,6 +130,13 @@ export function decideNewWindow(
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
   request: CreateWindowRequest,
 ): Decision<boolean> {
+  // A sign-in window is no window of the page: it opens where the provider accepts it.
+  if (takesOverGoogleSignIn(context.settings, request.url)) {
+    return { answer: false, effect: { kind: 'googleSignIn' } };
+  }
+  if (authSessionFor(context, request.url)) {
+    return { answer: false, effect: { kind: 'authSession', address: request.url } };
+  }
   if (context.settings.allow_opening_popup_window !== '1') return { answer: false };
   if (isOwnDeepLink(context.settings, request.url)) {
     return { answer: false, effect: { kind: 'deepLink', link: request.url } };
@@ -118,8 +149,9 @@ export function decideNewWindow(
 
 /**
  * What the main rule (decideNavigation's answer) or the pop-up rule (decidePopupNavigation's)
- * reads, as data: a web view answers navigations inside frames with it at once, and runs the
- * handler only for the effect. The sign-in hook never takes over, so it is not an input.
+ * reads, as data: a web view answers navigations with it at once, and runs the handler only
+ * for the effect. The sign-in pages are those the hook or an authentication session takes
+ * over in the main frame.
  */
 export function navigationRuleInputs(
   context: Pick<PolicyContext, 'settings' | 'urlMatchList'>,
@@ -132,22 +164,35 @@ export function navigationRuleInputs(
     commandPrefix: COMMAND_PREFIX,
     inAppSchemes: IN_APP_SCHEMES,
     bridgeHosts: bridgeHosts(context.settings, context.urlMatchList),
+    signInPages: [
+      ...(isNativeGoogleSignInOn(context.settings) ? GOOGLE_SIGN_IN_PAGES : []),
+      ...providerAddresses(context.settings),
+    ],
   };
 }
 
-/** A pop-up's own navigation policy; the pop-up stays open unless the sign-in hook takes over. */
+/**
+ * A pop-up's own navigation policy; the pop-up stays open unless a sign-in takes over (the
+ * native hook, or an identity provider's authentication session).
+ */
 export async function decidePopupNavigation(
   context: PolicyContext,
   address: string,
+  isForMainFrame = true,
 ): Promise<Decision<NavigationAnswer>> {
   if (isOwnDeepLink(context.settings, address)) {
     return { answer: 'cancel', effect: { kind: 'deepLink', link: address } };
   }
+  // Before the window's own rule: a sign-in is taken over in every navigation mode.
+  if (isForMainFrame) {
+    if ((await context.nativeGoogleSignIn(address)) === SIGN_IN_TAKEN_OVER) {
+      return { answer: 'cancel', effect: { kind: 'closePopup' } };
+    }
+    const session = authSessionFor(context, address);
+    if (session) return session;
+  }
   if (!shouldLoadURLinPopup(context, address)) {
     return { answer: 'cancel', effect: { kind: 'externalOpen', address } };
-  }
-  if ((await context.nativeGoogleSignIn()) === SIGN_IN_TAKEN_OVER) {
-    return { answer: 'cancel', effect: { kind: 'closePopup' } };
   }
   return allow;
 }

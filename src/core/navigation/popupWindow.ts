@@ -17,6 +17,9 @@ export interface PopupContext extends PolicyContext {
   handleCustomCommand(text: string): Promise<void>;
   /** A link of the app's own scheme opens as a deep link, in the main web view. */
   openDeepLink(link: string): void;
+  /** Sign-ins started in the pop-up answer into the main web view. */
+  signInWithGoogle(): Promise<void>;
+  openAuthSession(address: string): Promise<void>;
 }
 
 /**
@@ -37,10 +40,12 @@ export function openPopup(home: PopupContext, windowId: number): void {
     openPopup: (id) => openPopup(home, id),
     closePopup: close,
     openDeepLink: (link) => home.openDeepLink(link),
+    signInWithGoogle: () => home.signInWithGoogle(),
+    openAuthSession: (address) => home.openAuthSession(address),
   };
   const handlers: Pick<WebViewHandlers, 'shouldOverrideUrlLoading' | 'onCloseWindow'> = {
     shouldOverrideUrlLoading: async (_controller, request) => {
-      const decision = await decidePopupNavigation(home, request.url);
+      const decision = await decidePopupNavigation(home, request.url, request.isForMainFrame);
       if (decision.effect) void carryOut(target, decision.effect);
       return decision.answer;
     },

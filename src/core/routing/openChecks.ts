@@ -7,6 +7,7 @@ import { wasJustSentOutside } from '../effects/sentOutside';
 import { leavesTheApp } from '../navigation/navigationPolicy';
 import { PREF_REDIRECT_TO } from '../push/foreground';
 import { DATA_REDIRECT_TO, messageData } from '../push/pushMessage';
+import { isAwaitedReturn } from '../signIn/authSession';
 import { isPushEnabled } from '../startup/startupRules';
 import { deeplinkToUrl } from './deeplinkToUrl';
 import { routingSubscriptions, type ScreenSubscriptions } from './screenSubscriptions';
@@ -87,7 +88,9 @@ export async function checkForDeeplink(
   if (!isOn(home.settings.module_status_deeplink)) return;
   const { deepLinks } = home.facilities;
   const open = (link: string | undefined): void => {
-    if (typeof link === 'string') openDeepLink(home, link);
+    // A sign-in session's return reaches the app as a link too; the session loads it.
+    if (typeof link !== 'string' || isAwaitedReturn(home.facilities.authSession, link)) return;
+    openDeepLink(home, link);
   };
 
   let initial: string | undefined;

@@ -21,6 +21,7 @@ import type { DeviceInfo, RuntimePermissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { PushService } from './push';
 import type { ShareSheet } from './share';
+import type { AuthSession, CredentialSignIn } from './signIn';
 import type { SystemUi } from './systemUi';
 import type { CookieStore, WebViewWarmUp } from './webView';
 
@@ -50,6 +51,10 @@ export interface Facilities {
   readonly filePicker: FilePicker;
   readonly mime: MimeLookup;
   readonly logger: Logger;
+  /** The platform's credential manager: Sign in with Google. */
+  readonly credentials: CredentialSignIn;
+  /** Identity providers' pages, in the system browser's authentication session. */
+  readonly authSession: AuthSession;
   /** Base address of the builder service, a constant of each build. */
   readonly builderHost: string;
 }
@@ -67,6 +72,7 @@ export type * from './permissions';
 export type * from './preferences';
 export type * from './push';
 export type * from './share';
+export type * from './signIn';
 export type * from './systemUi';
 export type * from './webView';
 export { GENERIC_ERROR_CODE, SCRIPT_BRIDGE_CALL, SCRIPT_BRIDGE_OBJECT } from './webView';

@@ -37,6 +37,11 @@ export const SCRIPT_BRIDGE_CALL = 'callHandler';
 /** Operations on the page shown in one web view. */
 export interface PageController {
   loadUrl(address: string): Promise<void>;
+  /**
+   * Loads the address by a form POST of the fields (application/x-www-form-urlencoded), as a
+   * form the page submitted would, without running anything in the page shown.
+   */
+  postUrl(address: string, fields: Readonly<Record<string, string>>): Promise<void>;
   reload(): Promise<void>;
   stopLoading(): Promise<void>;
   isLoading(): Promise<boolean>;
@@ -93,6 +98,12 @@ export interface NavigationRuleInputs {
    * one, and the rule keeps the page's root address.
    */
   readonly bridgeHosts: readonly string[];
+  /**
+   * Sign-in pages the app takes over (the native sign-in, or an authentication session):
+   * a navigation of the view's main frame to one never loads in it; a frame's may. Items are
+   * "https://host/path-start", "*" standing for one path segment.
+   */
+  readonly signInPages: readonly string[];
 }
 
 export interface CreateWindowRequest {
@@ -230,6 +241,8 @@ export interface Cookie {
 export interface CookieStore {
   /** Cookies for the address, in the store's order. */
   getCookies(address: string): Promise<Cookie[]>;
+  /** Sets a session cookie for the address's host, on the path "/". */
+  setCookie(address: string, cookie: Cookie): Promise<void>;
 }
 
 /**

@@ -10,6 +10,8 @@ import type { AddressMap } from './addressMap';
 import { apiToken, TOKEN_HEADER } from './previewApi';
 
 export const COOKIE_PROBE_HEADER = 'x-shell-cookie-probe';
+/** Asks the server to set the cookie it carries ("name=value") for the site's origin. */
+export const COOKIE_SET_HEADER = 'x-shell-cookie-set';
 
 /** Splits a Cookie header into name and value pairs, in its order. */
 export function parseCookieHeader(header: string): Cookie[] {
@@ -27,7 +29,31 @@ export function parseCookieHeader(header: string): Cookie[] {
 
 /** `siteOrigin` is the site's origin in the preview: only its cookies are the web view's. */
 export function createWebCookieStore(addresses: AddressMap, siteOrigin: string): CookieStore {
+  const onSite = (address: string): URL | undefined => {
+    try {
+      const target = new URL(addresses.toPreview(address));
+      return target.origin === siteOrigin ? target : undefined;
+    } catch {
+      return undefined;
+    }
+  };
   return {
+    // The server answers the header with a Set-Cookie of the site's origin, as a native cookie
+    // store sets one without the page.
+    setCookie: async (address, cookie) => {
+      const target = onSite(address);
+      if (!target) throw new Error('the cookie is not for the site');
+      const response = await fetch(`${target.origin}/`, {
+        headers: {
+          [COOKIE_SET_HEADER]: `${cookie.name}=${cookie.value}`,
+          [TOKEN_HEADER]: apiToken(),
+        },
+        credentials: 'include',
+        mode: 'cors',
+        cache: 'no-store',
+      });
+      if (!response.ok) throw new Error(`the cookie was refused (${response.status})`);
+    },
     getCookies: async (address) => {
       let target: URL;
       try {

@@ -4,7 +4,7 @@
  * messages, deep links and permission answers come. The app reaches it as
  * `window.parent.__siteShellDevice`; opened on its own, the app gets a quiet stand-in.
  */
-import type { PermissionKind, PermissionStatus, PushMessage } from '../ports';
+import type { GoogleSignInOutcome, PermissionKind, PermissionStatus, PushMessage } from '../ports';
 
 export type DeviceLogKind =
   'share' | 'external' | 'exit' | 'console' | 'file' | 'upload' | 'system';
@@ -72,6 +72,14 @@ export interface PreviewDevice {
   pickFolder(): Promise<DeviceFolder | undefined>;
   /** Opens a file of the device's storage with "an application"; false when none can. */
   openFile(path: string): boolean;
+
+  /**
+   * The phone's account choice for "Sign in with Google": the panel shows its demo accounts
+   * and answers an ID token for the server client the user chose one for.
+   */
+  chooseGoogleAccount(serverClientId: string): Promise<GoogleSignInOutcome>;
+  /** Forgets the account chosen last, as the credential manager's state is cleared. */
+  forgetGoogleAccount(): void;
 }
 
 const EXTERNAL_SCHEMES = /^(https?|mailto|tel|sms|smsto|geo|market|intent|whatsapp|fb|twitter):/i;
@@ -110,5 +118,7 @@ export function standaloneDevice(): PreviewDevice {
     openExternal: (address) => say(`open outside the app: ${address}`),
     pickFolder: async () => undefined,
     openFile: () => false,
+    chooseGoogleAccount: async () => ({ kind: 'failed' }),
+    forgetGoogleAccount: () => undefined,
   };
 }

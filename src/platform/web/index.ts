@@ -17,6 +17,7 @@ import { createWebHttpClient } from './http';
 import { createWebLauncher, createWebLogger, createWebShareSheet } from './outside';
 import { createWebDeviceInfo, createWebPermissions } from './permissions';
 import { createWebPreferences } from './preferences';
+import { createWebAuthSession, createWebCredentialSignIn } from './signIn';
 import { apiFetch } from './previewApi';
 import { createWebNotifications, createWebPush } from './push';
 import {
@@ -87,6 +88,8 @@ export const webFacilityFactories: FacilityFactories = {
   filePicker: () => createWebFilePicker(),
   mime: () => createWebMime(),
   logger: () => createWebLogger(boot().device),
+  credentials: () => createWebCredentialSignIn(boot().device),
+  authSession: () => createWebAuthSession(),
   builderHost: () => {
     const env = boot();
     return `${env.origin}${env.config.builderPath}`;

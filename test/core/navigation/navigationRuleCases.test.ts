@@ -13,6 +13,9 @@ import {
   type PolicyContext,
 } from '../../../src/core/navigation/navigationPolicy';
 import type { NavigationRuleInputs } from '../../../src/platform/ports';
+import { takesOverGoogleSignIn } from '../../../src/core/signIn/googleSignInAddresses';
+import { SIGN_IN_TAKEN_OVER } from '../../../src/core/signIn/googleSignIn';
+import { LIST_SEPARATOR } from '../../../src/settings/encodings';
 import { testSettings } from '../../fakes';
 
 /** A main-frame navigation: whether it loads, and the effect the app then carries out. */
@@ -27,8 +30,14 @@ interface Group {
   readonly appUrl: string;
   readonly deepLinks?: boolean;
   readonly mainFrame?: readonly MainFrameRow[];
-  readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList' | 'bridgeHosts'>;
+  readonly rule: Pick<NavigationRuleInputs, 'kind' | 'mode' | 'matchList' | 'bridgeHosts'> &
+    Partial<Pick<NavigationRuleInputs, 'signInPages'>>;
+  /** The build's sign_in_provider_urls, and whether its native Google sign-in is on. */
+  readonly signInProviders?: readonly string[];
+  readonly googleSignIn?: boolean;
   readonly kept: readonly string[];
+  /** Addresses a frame's navigation loads (a sign-in page is taken over in the main frame only). */
+  readonly framesKept?: readonly string[];
   readonly leaves: readonly string[];
   readonly originsAnswered: readonly string[];
   readonly originsRefused: readonly string[];
@@ -50,21 +59,28 @@ const TABLE = JSON.parse(
   ),
 ) as Table;
 
-const context = ({ appUrl, rule, deepLinks }: Group): PolicyContext => ({
-  settings: testSettings({
+function context({ appUrl, rule, deepLinks, signInProviders, googleSignIn }: Group): PolicyContext {
+  const settings = testSettings({
     app_url: appUrl,
     open_external_url_only: rule.mode,
+    sign_in_provider_urls: (signInProviders ?? []).join(LIST_SEPARATOR),
     ...(deepLinks ? { module_status_deeplink: '1' } : {}),
-  }),
-  // Frozen, as start-up hands it over: a long list then goes through its matcher.
-  urlMatchList: Object.freeze([...rule.matchList]),
-  nativeGoogleSignIn: async () => '',
-});
+    ...(googleSignIn ? { module_status_google_sign_in: '1' } : {}),
+  });
+  return {
+    settings,
+    // Frozen, as start-up hands it over: a long list then goes through its matcher.
+    urlMatchList: Object.freeze([...rule.matchList]),
+    // The hook's answer without its sign-in, which runs on its own.
+    nativeGoogleSignIn: async (address) =>
+      takesOverGoogleSignIn(settings, address) ? SIGN_IN_TAKEN_OVER : '',
+  };
+}
 
 /** Whether the TypeScript policy of the rule's kind lets the address load. */
-async function keeps(group: Group, address: string): Promise<boolean> {
+async function keeps(group: Group, address: string, isForMainFrame = true): Promise<boolean> {
   const decide = group.rule.kind === 'popup' ? decidePopupNavigation : decideNavigation;
-  return (await decide(context(group), address)).answer === 'allow';
+  return (await decide(context(group), address, isForMainFrame)).answer === 'allow';
 }
 
 /** The origin's host is a bridge host or a subdomain of one: hosts compared, not substrings. */
@@ -77,6 +93,10 @@ const rows = TABLE.groups.flatMap((group) => [
   ...group.kept.map((address) => ({ group, address, kept: true })),
   ...group.leaves.map((address) => ({ group, address, kept: false })),
 ]);
+
+const frameRows = TABLE.groups.flatMap((group) =>
+  (group.framesKept ?? []).map((address) => ({ group, address })),
+);
 
 const mainFrameRows = TABLE.groups.flatMap((group) =>
   (group.mainFrame ?? []).map((row) => ({ group, ...row })),
@@ -92,6 +112,7 @@ describe('the navigation rule table shared with the Android module', () => {
     'hands the module the inputs of the $kind rule in mode $mode as the table has them',
     ({ group }) => {
       expect(navigationRuleInputs(context(group), group.rule.kind)).toEqual({
+        signInPages: [],
         ...group.rule,
         commandPrefix: TABLE.commandPrefix,
         inAppSchemes: TABLE.inAppSchemes,
@@ -103,6 +124,13 @@ describe('the navigation rule table shared with the Android module', () => {
     '$group.rule.kind rule, mode $group.rule.mode: $address kept $kept',
     async ({ group, address, kept }) => {
       await expect(keeps(group, address)).resolves.toBe(kept);
+    },
+  );
+
+  it.each(frameRows)(
+    '$group.rule.kind rule, mode $group.rule.mode: a frame loads $address',
+    async ({ group, address }) => {
+      await expect(keeps(group, address, false)).resolves.toBe(true);
     },
   );
 

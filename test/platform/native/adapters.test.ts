@@ -193,6 +193,7 @@ describe('cookie store', () => {
           asked.push(url);
           return 'id=7';
         },
+        setCookie: async () => undefined,
       };
     });
     await expect(store.getCookies('https://a/')).resolves.toEqual([{ name: 'id', value: '7' }]);

@@ -53,6 +53,8 @@ export function createFakeShellWebViewModule(): FakeShellWebViewModule {
     },
     endRefreshing: record('endRefreshing', Promise.resolve()),
     exitFullScreen: record('exitFullScreen', Promise.resolve(true)),
+    setCookie: record('setCookie', Promise.resolve()),
+    postUrl: record('postUrl', Promise.resolve()),
     answerCreateWindow: record('answerCreateWindow', undefined),
     answerPermission: record('answerPermission', undefined),
     answerGeolocation: record('answerGeolocation', undefined),

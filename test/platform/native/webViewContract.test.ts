@@ -90,6 +90,8 @@ const ARITY: {
   replyScriptMessage: 2,
   preventScreenCapture: 0,
   getCookie: 1,
+  setCookie: 2,
+  postUrl: 3,
   readAssetText: 1,
   warmUp: 1,
 };

@@ -12,7 +12,7 @@ import { PermissionsSection } from '../panel/PermissionsSection';
 import { PushSection } from '../panel/PushSection';
 import { SettingsEditor } from '../settings/SettingsEditor';
 import { Phone } from './Phone';
-import { useDevice } from './useDevice';
+import { useDevice, usePhone } from './useDevice';
 
 type Tab = 'device' | 'settings';
 const TABS: readonly (readonly [Tab, string])[] = [
@@ -22,12 +22,15 @@ const TABS: readonly (readonly [Tab, string])[] = [
 
 export function DevicePage({ build }: { readonly build: BuildInfo }) {
   const device = useDevice();
+  const { values: running } = usePhone();
   const bundle = useBundleStatus();
   const [tab, setTab] = useState<Tab>('device');
+  // The panel follows the table the app runs with (an Apply changes it), else the build's.
   // Without the build's values (a server started without its folder), the site's origin stands in.
+  const values = running ?? build.values;
   const settings = useMemo(
-    () => createSettings({ app_url: `${build.siteOrigin}/`, ...build.values }),
-    [build.values, build.siteOrigin],
+    () => createSettings({ app_url: `${build.siteOrigin}/`, ...values }),
+    [values, build.siteOrigin],
   );
   const ready = bundle?.state === 'ready';
   // The app starts by itself once its bundle is there, also when the page opened before.
@@ -59,7 +62,7 @@ export function DevicePage({ build }: { readonly build: BuildInfo }) {
         </div>
         <div hidden={tab !== 'device'}>
           <AppSection />
-          <PushSection defaults={pushDefaults(settings, build.demo)} />
+          <PushSection defaults={pushDefaults(settings, build.demo)} settings={settings} />
           <DeepLinkSection initial={deepLinkDefault(settings, build.demo)} settings={settings} />
           <BuilderSection />
           <PermissionsSection />

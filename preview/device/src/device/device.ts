@@ -60,7 +60,8 @@ export interface Device {
   closeShade(): void;
   tapNotification(key: string): void;
   clearData(): void;
-  sendPush(form: PushForm): void;
+  /** Sends a push message as the push service would; answers what became of it. */
+  sendPush(form: PushForm): string;
   openDeepLink(link: string): void;
   log(kind: DeviceLogKind | 'system', text: string): void;
   clearLog(): void;
@@ -90,6 +91,7 @@ export function createDevice(): Device {
       for (const [name, count] of Object.entries(counts)) {
         document.body.dataset[`${name}Listeners`] = String(count);
       }
+      if (phone.get().pushListening !== counts.push > 0) change({ pushListening: counts.push > 0 });
     },
     (error) => log('system', `A listener of the app failed: ${(error as Error)?.message}`),
   );
@@ -282,9 +284,12 @@ export function createDevice(): Device {
       toast(`Opened ${String(path).split('/').pop()}`);
       return true;
     },
+    chooseGoogleAccount: async () => ({ kind: 'failed' }),
+    forgetGoogleAccount: () => undefined,
   };
 
-  const sendPush = (form: PushForm) => {
+  /** Sends a push message as the push service would; answers what became of it. */
+  const sendPush = (form: PushForm): string => {
     const data: Record<string, string> = {};
     if (form.redirectTo) data.redirect_to = form.redirectTo;
     if (form.image) data.image = form.image;
@@ -294,10 +299,21 @@ export function createDevice(): Device {
       ...(form.withNotification ? { notification: { title: form.title, body: form.body } } : {}),
     };
     const state = phone.get().app;
-    log('system', `Push message sent while the app is ${state}`);
+    const outcome = (text: string): string => {
+      log('system', text);
+      return text;
+    };
     if (state === 'running') {
+      // As on a phone: a message that reaches an app in front with no listener is lost.
+      if (listeners.count('push') === 0) {
+        return outcome(
+          'Push message dropped: the app in front does not listen for messages yet. It starts ' +
+            'listening once its start-up has the push token (about 10 s after the home screen ' +
+            'opens, and only with the notification permission granted). Send it again then.',
+        );
+      }
       listeners.emit('push', message);
-      return;
+      return outcome('Push message delivered to the app in front');
     }
     const handler = listeners.backgroundHandler;
     if (state === 'background' && handler) {
@@ -305,7 +321,11 @@ export function createDevice(): Device {
         .then(() => handler(message))
         .catch(() => undefined);
     }
-    if (!message.notification) return;
+    if (!message.notification) {
+      return outcome(
+        `Push message without a notification part sent while the app is ${state}: the system shows nothing`,
+      );
+    }
     post({
       key: `push:${message.messageId}`,
       kind: 'app',
@@ -323,6 +343,9 @@ export function createDevice(): Device {
         listeners.emit('opened', message);
       },
     });
+    return outcome(
+      `Push message sent while the app is ${state}: the system shows its notification`,
+    );
   };
 
   return {
@@ -339,6 +362,7 @@ export function createDevice(): Device {
     },
     setStartValues: (values) => {
       startValues = values;
+      change({ values });
     },
     launch,
     pressBack: () => {

@@ -40,6 +40,11 @@ export class ListenerSet {
     };
   }
 
+  /** How many listeners of a kind the app holds now. */
+  count(kind: ListenerKind): number {
+    return this.lists[kind].length;
+  }
+
   /** Calls every listener of a kind; one that throws does not keep the others from hearing. */
   emit<K extends ListenerKind>(kind: K, value: Parameters<AppListeners[K][number]>[0]): void {
     for (const listener of [...this.lists[kind]] as ((v: typeof value) => void)[]) {

@@ -55,6 +55,13 @@ export interface PhoneState {
   readonly dialog: SystemDialog | undefined;
   readonly toast: string | undefined;
   readonly log: readonly LogEntry[];
+  /** Whether the running app listens for push messages in front (it starts some time in). */
+  readonly pushListening: boolean;
+  /**
+   * The settings values the app starts with: the build folder's, or those the panel's editor
+   * applied or saved since; undefined before the page knows them (the compiled ones then).
+   */
+  readonly values: Readonly<Record<string, string>> | undefined;
 }
 
 export const INITIAL_PHONE: PhoneState = {
@@ -72,4 +79,6 @@ export const INITIAL_PHONE: PhoneState = {
   dialog: undefined,
   toast: undefined,
   log: [],
+  pushListening: false,
+  values: undefined,
 };

@@ -1,10 +1,32 @@
 /** A push message to send: delivered as the app's state says (in front, background, closed). */
 import { useState } from 'react';
+import { isPushEnabled } from '../../../../src/core/startup/startupRules';
+import type { Settings } from '../../../../src/settings/table';
 import type { PushDefaults } from '../build/panelDefaults';
-import { useDevice } from '../components/useDevice';
+import { useDevice, usePhone } from '../components/useDevice';
 
-export function PushSection({ defaults }: { readonly defaults: PushDefaults }) {
+/** What the panel says of push in the app as it runs now, before anything is sent. */
+function pushState(settings: Settings, app: string, listening: boolean): string {
+  if (!isPushEnabled(settings)) {
+    return 'Push is off in this build (module_status_firebase is not "1", or firebase_json names no file): the app has no push service, so nothing is sent.';
+  }
+  if (app === 'running' && !listening) {
+    return 'The app in front does not listen for messages yet: it starts about 10 s after its home screen opens, once it has its push token. A message sent before is lost, as on a phone.';
+  }
+  return "Delivered as the app's state says: in front, in the background, or closed.";
+}
+
+export function PushSection({
+  defaults,
+  settings,
+}: {
+  readonly defaults: PushDefaults;
+  readonly settings: Settings;
+}) {
   const device = useDevice();
+  const { app, pushListening } = usePhone();
+  const [outcome, setOutcome] = useState<string | undefined>(undefined);
+  const enabled = isPushEnabled(settings);
   const [title, setTitle] = useState('Hello from the app');
   const [body, setBody] = useState('Tap to open the page');
   const [redirectTo, setRedirectTo] = useState(defaults.redirectTo);
@@ -45,22 +67,36 @@ export function PushSection({ defaults }: { readonly defaults: PushDefaults }) {
         <button
           type="button"
           data-testid="push-send"
-          onClick={() =>
-            device.sendPush({
-              title,
-              body,
-              redirectTo: redirectTo.trim(),
-              image: image.trim(),
-              withNotification,
-            })
-          }
+          onClick={() => {
+            if (!enabled) {
+              const text =
+                'Not sent: push is off in this build (module_status_firebase is not "1", or firebase_json names no file).';
+              device.log('system', text);
+              setOutcome(text);
+              return;
+            }
+            setOutcome(
+              device.sendPush({
+                title,
+                body,
+                redirectTo: redirectTo.trim(),
+                image: image.trim(),
+                withNotification,
+              }),
+            );
+          }}
         >
           Send
         </button>
-        <span className="hint">
-          Delivered as the app&apos;s state says: in front, in the background, or closed.
+        <span className="hint" data-testid="push-state">
+          {pushState(settings, app, pushListening)}
         </span>
       </div>
+      {outcome ? (
+        <p className="hint" data-testid="push-outcome" role="status">
+          {outcome}
+        </p>
+      ) : null}
     </details>
   );
 }

@@ -81,6 +81,8 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
       };
       if (answer.saved) {
         setSaved(draft);
+        // Every later start of the app takes the saved table, as a reload of the page does.
+        device.setStartValues(draft);
         setStatus({ kind: 'saved', warnings: answer.warnings?.length ?? 0 });
       } else {
         setStatus({
@@ -240,8 +242,9 @@ function EditorStatus({ status }: { readonly status: Status }) {
     case 'saved':
       return (
         <p className="hint" data-testid="settings-status">
-          Saved{status.warnings ? ` (${status.warnings} warning(s))` : ''}. The next npm start
-          bundles the build with them.
+          Saved{status.warnings ? ` (${status.warnings} warning(s))` : ''}. The app starts with them
+          from now on, also after a reload of this page (Apply starts it with them now); the next
+          npm start bundles them in.
         </p>
       );
     case 'refused':

@@ -47,6 +47,20 @@ function parseScriptCall(data: string): ScriptCall | { readonly id: string | nul
   return { id: callId, name, args };
 }
 
+/**
+ * Form fields as an application/x-www-form-urlencoded body, as a browser encodes a form:
+ * every byte outside the unreserved set percent-encoded, spaces as "+".
+ */
+export function formUrlEncoded(fields: Readonly<Record<string, string>>): string {
+  const encode = (text: string): string =>
+    encodeURIComponent(text)
+      .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replace(/%20/g, '+');
+  return Object.entries(fields)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join('&');
+}
+
 /** A script result as JSON text; what JSON cannot carry becomes null. */
 function toJson(value: unknown): string {
   try {
@@ -121,6 +135,7 @@ export class WebViewSession {
     this.controller = {
       loadUrl: (address) =>
         this.putBack(address) ? Promise.resolve() : native.loadUrl(key, address),
+      postUrl: (address, fields) => native.postUrl(key, address, formUrlEncoded(fields)),
       reload: () => (this.putBack(this.lost?.url ?? null) ? Promise.resolve() : native.reload(key)),
       stopLoading: () => native.stopLoading(key),
       isLoading: () => native.isLoading(key),

@@ -81,6 +81,8 @@ const text = (value: unknown): string | undefined =>
 
 /** How long the app waits for a script's result before it takes none (the page hangs). */
 const EVALUATE_MILLIS = 30_000;
+/** How long stopping waits for the page to say it has stopped. */
+const STOP_MILLIS = 1_000;
 /** After the frame's load event, how long the instrumentation has to have said hello. */
 const HELLO_GRACE_MILLIS = 50;
 
@@ -281,6 +283,36 @@ export class FrameHost {
     }
   }
 
+  /**
+   * Loads the address in the frame by a form POST, as the web view's postUrl does: a form of
+   * the app's own document targets the frame by a name given for this one submission, so
+   * nothing runs in the page shown.
+   */
+  postFrame(previewUrl: string, fields: Readonly<Record<string, string>>): void {
+    this.started(previewUrl);
+    const name = `shell-post-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const form = document.createElement('form');
+    form.method = 'post';
+    form.action = previewUrl;
+    form.target = name;
+    form.enctype = 'application/x-www-form-urlencoded';
+    form.style.display = 'none';
+    for (const [key, value] of Object.entries(fields)) {
+      const input = document.createElement('input');
+      input.type = 'hidden';
+      input.name = key;
+      input.value = value;
+      form.appendChild(input);
+    }
+    this.frame.name = name;
+    document.body.appendChild(form);
+    try {
+      form.submit();
+    } finally {
+      form.remove();
+    }
+  }
+
   /** Whether the address is the loaded document's own with another fragment. */
   private withinDocument(previewUrl: string): boolean {
     if (this.loading || this.currentUrl === undefined) return false;
@@ -303,6 +335,35 @@ export class FrameHost {
     if (!win || !this.instrumented) return false;
     this.send(win, { type: 'command', name, detail });
     return true;
+  }
+
+  /**
+   * A command for the main frame's instrumentation whose answer is awaited: null when the
+   * document has none, goes away first, or does not answer within `timeoutMillis`.
+   */
+  private request(
+    name: string,
+    detail: Record<string, unknown>,
+    timeoutMillis: number,
+  ): Promise<unknown> {
+    return new Promise<unknown>((resolve) => {
+      const win = this.frameWindow;
+      if (!win || !this.instrumented) {
+        resolve(null);
+        return;
+      }
+      const id = this.nextCommand;
+      this.nextCommand += 1;
+      const timer = setTimeout(() => {
+        this.results.delete(id);
+        resolve(null);
+      }, timeoutMillis);
+      this.results.set(id, (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      });
+      this.send(win, { type: 'command', name, id, detail });
+    });
   }
 
   /** Results still awaited are given up (the document went away): they answer null. */
@@ -626,6 +687,10 @@ export class FrameHost {
         win();
         host.navigateFrame(host.env.addresses.toPreview(address));
       },
+      postUrl: async (address, fields) => {
+        win();
+        host.postFrame(host.env.addresses.toPreview(address), fields);
+      },
       reload: async () => {
         const w = win();
         const current = host.currentUrl ?? host.lastStarted;
@@ -637,7 +702,10 @@ export class FrameHost {
       stopLoading: async () => {
         win();
         host.loading = false;
-        host.command('stop');
+        // The page stops when its instrumentation gets the command. It is done once the page
+        // says so: a load the app starts next (a notification's address) is then not stopped
+        // along with the page it replaces, which kept the phone on the old page.
+        await host.request('stop', {}, STOP_MILLIS);
       },
       isLoading: async () => host.loading,
       canGoBack: async () => (host.instrumented ? host.history.canGoBack : host.hadDocument),
@@ -661,25 +729,11 @@ export class FrameHost {
         host.started(undefined);
         host.command('forward');
       },
-      evaluateJavascript: (source) =>
-        new Promise<unknown>((resolve, reject) => {
-          const w = win();
-          if (!host.instrumented) {
-            reject(new Error('The page cannot be scripted'));
-            return;
-          }
-          const id = host.nextCommand;
-          host.nextCommand += 1;
-          const timer = setTimeout(() => {
-            host.results.delete(id);
-            resolve(null);
-          }, EVALUATE_MILLIS);
-          host.results.set(id, (value) => {
-            clearTimeout(timer);
-            resolve(value);
-          });
-          host.send(w, { type: 'command', name: 'evaluate', id, detail: { source } });
-        }),
+      evaluateJavascript: async (source) => {
+        win();
+        if (!host.instrumented) throw new Error('The page cannot be scripted');
+        return host.request('evaluate', { source }, EVALUATE_MILLIS);
+      },
       addJavaScriptHandler: (name, handler) => {
         host.scriptHandlers.set(name, handler);
       },

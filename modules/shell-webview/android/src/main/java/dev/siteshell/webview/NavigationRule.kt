@@ -19,9 +19,19 @@ data class NavigationRule(
   val inAppSchemes: List<String>,
   /** Hosts in lower case; the bridge answers only their pages and their subdomains'. */
   val bridgeHosts: List<String> = emptyList(),
+  /** Sign-in pages the app takes over in the main frame (SignInPages.kt). */
+  val signInPages: List<String> = emptyList(),
 ) {
-  /** Whether a navigation to the address loads in this web view. */
-  fun keepsInApp(address: String): Boolean = if (kind == POPUP) keepsInPopup(address) else keepsInMain(address)
+  private val signIn: SignInPages by lazy { SignInPages(signInPages) }
+
+  /**
+   * Whether a navigation to the address loads in this web view. A sign-in page never loads in
+   * its main frame: the app signs in elsewhere, where the provider accepts it.
+   */
+  fun keepsInApp(address: String, isForMainFrame: Boolean = true): Boolean {
+    if (isForMainFrame && signIn.matches(address)) return false
+    return if (kind == POPUP) keepsInPopup(address) else keepsInMain(address)
+  }
 
   /**
    * Whether the script bridge answers the page of an origin ("scheme://host[:port]", "null"
@@ -106,7 +116,8 @@ data class NavigationRule(
      * Whether a navigation loads, answered at once: the rule's answer, and nothing without a
      * rule (TypeScript, told of it, loads what its own rule allows).
      */
-    fun loads(rule: NavigationRule?, address: String): Boolean = rule?.keepsInApp(address) == true
+    fun loads(rule: NavigationRule?, address: String, isForMainFrame: Boolean = true): Boolean =
+      rule?.keepsInApp(address, isForMainFrame) == true
 
     private fun isAddressLiteral(host: String): Boolean = host.startsWith("[") || IPV4.matches(host)
 

@@ -212,6 +212,12 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     webView.loadUrl(url)
   }
 
+  fun postUrl(url: String, body: ByteArray) {
+    if (destroyed) return
+    isLoading = true
+    webView.postUrl(url, body)
+  }
+
   fun reload() {
     if (destroyed) return
     isLoading = true
@@ -340,7 +346,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun shouldOverrideUrlLoading(view: WebView, request: WebResourceRequest): Boolean {
       val url = request.url.toString()
       val rule = navigationRule
-      val allowed = NavigationRule.loads(rule, url)
+      val allowed = NavigationRule.loads(rule, url, request.isForMainFrame)
       emit(
         "onNavigation",
         mapOf(

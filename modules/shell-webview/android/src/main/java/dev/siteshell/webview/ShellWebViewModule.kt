@@ -82,6 +82,10 @@ class ShellWebViewModule : Module() {
 
     AsyncFunction("loadUrl") { viewKey: String, url: String -> view(viewKey)?.loadUrl(url) }
       .runOnQueue(Queues.MAIN)
+    // A form POST in the view (the sign-in's credential); nothing runs in the page shown.
+    AsyncFunction("postUrl") { viewKey: String, url: String, body: String ->
+      view(viewKey)?.postUrl(url, body.toByteArray(Charsets.UTF_8))
+    }.runOnQueue(Queues.MAIN)
     AsyncFunction("reload") { viewKey: String -> view(viewKey)?.reload() }.runOnQueue(Queues.MAIN)
     AsyncFunction("stopLoading") { viewKey: String -> view(viewKey)?.stopLoading() }.runOnQueue(Queues.MAIN)
     AsyncFunction("isLoading") { viewKey: String -> view(viewKey)?.isLoading ?: false }.runOnQueue(Queues.MAIN)
@@ -151,6 +155,19 @@ class ShellWebViewModule : Module() {
     // The Cookie header the web view would send to the address; null when it has none.
     AsyncFunction("getCookie") { url: String -> CookieManager.getInstance().getCookie(url) }
       .runOnQueue(Queues.MAIN)
+
+    // One Set-Cookie value for the address; resolves once the store has it, and flushes it.
+    AsyncFunction("setCookie") { url: String, value: String, promise: Promise ->
+      val cookies = CookieManager.getInstance()
+      cookies.setCookie(url, value) { stored ->
+        if (stored) {
+          cookies.flush()
+          promise.resolve(null)
+        } else {
+          promise.reject("E_COOKIE", "The cookie store refused the cookie", null)
+        }
+      }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("readAssetText") { name: String ->
       require(ASSET_NAME.matches(name)) { "not an asset file name: $name" }

@@ -31,8 +31,10 @@ class NavigationRuleRecord : Record {
   @Field var inAppSchemes: List<String> = emptyList()
   /** Empty: the bridge answers no page. */
   @Field var bridgeHosts: List<String> = emptyList()
+  /** Empty: the main frame loads every page the rest of the rule keeps. */
+  @Field var signInPages: List<String> = emptyList()
 
-  fun toRule() = NavigationRule(kind, mode, matchList, commandPrefix, inAppSchemes, bridgeHosts)
+  fun toRule() = NavigationRule(kind, mode, matchList, commandPrefix, inAppSchemes, bridgeHosts, signInPages)
 }
 
 /** The pull-down refresh indicator; colours are ARGB. */

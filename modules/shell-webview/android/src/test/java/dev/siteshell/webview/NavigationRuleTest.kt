@@ -24,6 +24,7 @@ class NavigationRuleTest {
         commandPrefix = table.getString("commandPrefix"),
         inAppSchemes = table.getJSONArray("inAppSchemes").strings(),
         bridgeHosts = rule.getJSONArray("bridgeHosts").strings(),
+        signInPages = (rule.optJSONArray("signInPages") ?: JSONArray()).strings(),
       ) to group
     }
   }
@@ -31,8 +32,15 @@ class NavigationRuleTest {
   /** Every row whose answer differs from the table's, so one run names them all. */
   private fun mismatches(field: String, expected: Boolean, answer: NavigationRule.(String) -> Boolean) =
     groups().flatMap { (rule, group) ->
-      group.getJSONArray(field).strings().filter { rule.answer(it) != expected }.map { "$rule: $it" }
+      (group.optJSONArray(field) ?: JSONArray()).strings().filter { rule.answer(it) != expected }.map { "$rule: $it" }
     }
+
+  /** A sign-in page is taken over in the main frame only; a frame's navigation to one loads. */
+  @Test
+  fun framesLoadSignInPagesTheMainFrameDoesNot() {
+    assertEquals(emptyList<String>(), mismatches("framesKept", true) { keepsInApp(it, isForMainFrame = false) })
+    assertEquals(emptyList<String>(), mismatches("framesKept", true) { NavigationRule.loads(this, it, false) })
+  }
 
   @Test
   fun navigationsAnswerAsTheTableSays() {

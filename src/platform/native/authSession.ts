@@ -1,0 +1,21 @@
+import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
+import type { AuthSession } from '../ports/signIn';
+
+type OpenAuthSession = (url: string, redirectUrl: string) => Promise<WebBrowserAuthSessionResult>;
+
+/**
+ * The authentication session through expo-web-browser: on Android a Custom Tab, ended by the
+ * return address reaching the app as a verified app link (Linking), or by the user closing it.
+ */
+export function createAuthSession(
+  open: OpenAuthSession = (url, redirectUrl) => openAuthSessionAsync(url, redirectUrl),
+): AuthSession {
+  return {
+    open: async (url, returnUrlPrefix) => {
+      const result = await open(url, returnUrlPrefix);
+      return result.type === 'success' && result.url.startsWith(returnUrlPrefix)
+        ? { kind: 'returned', url: result.url }
+        : { kind: 'cancelled' };
+    },
+  } satisfies AuthSession;
+}
