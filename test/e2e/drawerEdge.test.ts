@@ -16,6 +16,8 @@ afterAll(() => preview?.close());
 beforeEach(async () => {
   phone = await preview.open();
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  // The start page loads behind the splash; the gestures reach it once the splash has gone.
+  await expectPage.hidden(phone.app.getByTestId('splash-screen'));
   await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
 });
 afterEach(() => phone?.close());
