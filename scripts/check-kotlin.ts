@@ -468,6 +468,38 @@ function orgJson(fw: Framework): string {
   return path.join(dir, 'classes');
 }
 
+/**
+ * Classes compiled into the cache under a key of all their inputs: the ones there when the key
+ * is found (their compiler's warnings printed again), else `compile(dir)`'s, which returns the
+ * compiler's output. Another key's classes of the same kind are removed.
+ */
+function compiled(kind: string, key: string, compile: (dir: string) => string): string {
+  const dir = path.join(CACHE, `${kind}-${key}`);
+  const warnings = path.join(dir, 'warnings.txt');
+  if (fs.existsSync(warnings)) {
+    const text = fs.readFileSync(warnings, 'utf8').trim();
+    if (text) console.log(text);
+    return path.join(dir, 'classes');
+  }
+  const staging = `${dir}.tmp-${process.pid}`;
+  fs.rmSync(staging, { recursive: true, force: true });
+  let output: string;
+  try {
+    output = compile(path.join(staging, 'classes')).trim();
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
+  }
+  if (output) console.log(output);
+  fs.writeFileSync(path.join(staging, 'warnings.txt'), output + '\n');
+  for (const old of fs
+    .readdirSync(CACHE)
+    .filter((d) => d.startsWith(`${kind}-`) && !d.includes('.tmp-')))
+    fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
+  fs.renameSync(staging, dir);
+  return path.join(dir, 'classes');
+}
+
 /** A failed compile's output, each unresolved reference to hidden framework API named so. */
 function explain(output: string, fw: Framework): string {
   if (fw.hidden.size === 0) return output;
@@ -511,22 +543,30 @@ function main(): void {
   }
   log(`framework: ${fw.describe}`);
   const expoJar = expoDeclarations(fw);
-  const out = fs.mkdtempSync(path.join(CACHE, 'build-'));
-  try {
-    const javaRoots = javaRootsArgs([
-      ...fw.javaRoots,
-      path.join(STUBS, 'java'),
-      path.join(EXPO_CORE, 'android', 'src', 'main', 'java'),
-    ]);
-    const mainSources = filesUnder(path.join(MODULE, 'src', 'main', 'java'), '.kt');
-    const mainClasses = path.join(out, 'main');
+  const javaRoots = javaRootsArgs([
+    ...fw.javaRoots,
+    path.join(STUBS, 'java'),
+    path.join(EXPO_CORE, 'android', 'src', 'main', 'java'),
+  ]);
+  const mainSources = filesUnder(path.join(MODULE, 'src', 'main', 'java'), '.kt');
+  // Everything a compile reads is in its key, so an unchanged module is not compiled again.
+  const inputsKey = hash(
+    fs.readFileSync(path.join(KOTLIN_HOME, 'package.json'), 'utf8'),
+    expoJar,
+    fw.key,
+    sourcesKey(__filename, ...filesUnder(path.join(STUBS, 'java'), '.java')),
+  );
+  const mainKey = hash(inputsKey, sourcesKey(...mainSources));
+  let fresh = false;
+  const mainClasses = compiled('main', mainKey, (dir) => {
+    fresh = true;
     try {
-      const warnings = kotlinc(
+      return kotlinc(
         [
           '-module-name',
           'shell-webview',
           '-d',
-          mainClasses,
+          dir,
           '-classpath',
           [expoJar, ...fw.classpath].join(path.delimiter),
           ...javaRoots,
@@ -534,65 +574,70 @@ function main(): void {
         ],
         `compiling ${path.relative(ROOT, MODULE)}/src/main`,
       );
-      if (warnings.trim()) console.log(warnings.trim());
     } catch (error) {
       if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
       throw error;
     }
-    log(`${mainSources.length} main files compiled`);
+  });
+  log(
+    `${mainSources.length} main files ${fresh ? 'compiled' : 'unchanged since their last compile'}`,
+  );
 
-    const missingJunit = JUNIT.filter((j) => !fs.existsSync(j));
-    if (missingJunit.length > 0) {
-      const message = `JVM test not run: ${missingJunit.join(', ')} missing (apt-get install junit4)`;
-      if (required) throw new CheckFailed(message);
-      log(message);
-      return;
-    }
-    const testSources = filesUnder(path.join(MODULE, 'src', 'test', 'java'), '.kt');
-    const testClasses = path.join(out, 'test');
-    const testClasspath = [mainClasses, expoJar, ...fw.classpath, ...JUNIT];
+  const missingJunit = JUNIT.filter((j) => !fs.existsSync(j));
+  if (missingJunit.length > 0) {
+    const message = `JVM test not run: ${missingJunit.join(', ')} missing (apt-get install junit4)`;
+    if (required) throw new CheckFailed(message);
+    log(message);
+    return;
+  }
+  const testSources = filesUnder(path.join(MODULE, 'src', 'test', 'java'), '.kt');
+  const testClasspath = [mainClasses, expoJar, ...fw.classpath, ...JUNIT];
+  const testKey = hash(
+    mainKey,
+    sourcesKey(...testSources),
+    ...JUNIT.map((j) => `${j}:${fs.statSync(j).size}`),
+  );
+  const testClasses = compiled('test', testKey, (dir) =>
     kotlinc(
       [
         '-module-name',
         'shell-webview-test',
         '-Xfriend-paths=' + mainClasses,
         '-d',
-        testClasses,
+        dir,
         '-classpath',
         testClasspath.join(path.delimiter),
         ...javaRoots,
         ...testSources,
       ],
       `compiling ${path.relative(ROOT, MODULE)}/src/test`,
-    );
-    const json = orgJson(fw);
-    const testNames = testSources.map((f) =>
-      path
-        .relative(path.join(MODULE, 'src', 'test', 'java'), f)
-        .replace(/\.kt$/, '')
-        .split(path.sep)
-        .join('.'),
-    );
-    const runtime = [
-      testClasses,
-      mainClasses,
-      path.join(MODULE, 'src', 'test', 'resources'),
-      json,
-      path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar'),
-      ...JUNIT,
-    ];
-    const result = spawnSync(
-      'java',
-      ['-cp', runtime.join(path.delimiter), 'org.junit.runner.JUnitCore', ...testNames],
-      { encoding: 'utf8' },
-    );
-    const report = `${result.stdout}${result.stderr}`.trim();
-    if (result.status !== 0) throw new CheckFailed(`JVM test failed:\n${report}`);
-    const ok = /OK \((\d+) tests?\)/.exec(report);
-    log(`JVM test: ${ok ? `${ok[1]} passed, 0 failed` : report}`);
-  } finally {
-    fs.rmSync(out, { recursive: true, force: true });
-  }
+    ),
+  );
+  const json = orgJson(fw);
+  const testNames = testSources.map((f) =>
+    path
+      .relative(path.join(MODULE, 'src', 'test', 'java'), f)
+      .replace(/\.kt$/, '')
+      .split(path.sep)
+      .join('.'),
+  );
+  const runtime = [
+    testClasses,
+    mainClasses,
+    path.join(MODULE, 'src', 'test', 'resources'),
+    json,
+    path.join(KOTLIN_HOME, 'lib', 'kotlin-stdlib.jar'),
+    ...JUNIT,
+  ];
+  const result = spawnSync(
+    'java',
+    ['-cp', runtime.join(path.delimiter), 'org.junit.runner.JUnitCore', ...testNames],
+    { encoding: 'utf8' },
+  );
+  const report = `${result.stdout}${result.stderr}`.trim();
+  if (result.status !== 0) throw new CheckFailed(`JVM test failed:\n${report}`);
+  const ok = /OK \((\d+) tests?\)/.exec(report);
+  log(`JVM test: ${ok ? `${ok[1]} passed, 0 failed` : report}`);
   log(`done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
