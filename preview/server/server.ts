@@ -545,6 +545,21 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       await serveApp(request, response, pathname.slice(APP_BASE_PATH.length));
       return;
     }
+    // The build's launcher icon (its splash logo), for the phone's launcher. Nothing else of
+    // the build folder is served: it holds the push configuration.
+    if (
+      pathname === `${SHELL_PATH}/build/icon.png` &&
+      options.buildFolder !== undefined &&
+      (await serveFile(
+        request,
+        response,
+        path.join(options.buildFolder, 'assets'),
+        'logo_splash.png',
+        'no-cache',
+      ))
+    ) {
+      return;
+    }
     const folders: Record<string, string> = {
       [`${SHELL_PATH}/device/`]: path.join(PREVIEW_ROOT, 'device'),
       [`${SHELL_PATH}/assets/`]: options.assetsDir,
@@ -602,6 +617,12 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     // Bodies of requests that take none are read away, so the connection stays usable.
     if (['GET', 'HEAD', 'DELETE', 'OPTIONS'].includes(request.method ?? 'GET')) request.resume();
     route(request, response).catch((error: unknown) => {
+      // The client went away before its request was read (a page closed mid-request): there
+      // is nobody to answer, and nothing failed here.
+      if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || request.socket.destroyed) {
+        response.destroy();
+        return;
+      }
       if (response.headersSent) {
         response.destroy();
         return;

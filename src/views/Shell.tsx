@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
@@ -11,6 +11,7 @@ import type { Route } from '../core/shell';
 import { AppContext, type AppContextValue } from './AppContext';
 import { ICON_FONT_FAMILY, ICON_FONT_FILE, IconFontLoaded } from './common/MaterialIcon';
 import { ReduceMotion, useSystemReduceMotion } from './common/motion';
+import { OnScreen } from './common/onScreen';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -27,6 +28,12 @@ export interface ShellProps {
  * The app's shell: one screen at a time, on the route of the navigator's last replace (the
  * initial route before any). Each replace mounts a new screen, so a replace of the home
  * screen by itself starts a fresh home screen state.
+ *
+ * While the splash shows, the home screen its replace will show is already made, under it:
+ * its start-up runs and its web view loads the start page behind the splash, so that the wait
+ * is the longer of the two, not their sum. Its steps keep their order; until the splash is
+ * gone it is hidden from touch and from screen readers and leaves the system's bars and the
+ * back key to the splash. The replace then shows that very screen (same key, same place).
  */
 export function Shell({
   initialRoute,
@@ -39,7 +46,10 @@ export function Shell({
   const { navigator } = context;
   const entry = useSyncExternalStore(navigator.subscribe, navigator.current);
   const route = entry?.route ?? initialRoute;
-  const key = `${route}#${entry?.generation ?? 0}`;
+  const generation = entry?.generation ?? 0;
+  const splash = route === '/splash';
+  // Every replace makes the next generation: the splash's is the home screen's key now.
+  const homeKey = `/home#${splash ? generation + 1 : generation}`;
   return (
     // The gesture handler's root: it sees each touch first and hands it on to the views under
     // the finger unless a gesture (the drawer's edge swipe) claims it.
@@ -48,7 +58,21 @@ export function Shell({
         <AppContext.Provider value={context}>
           <IconFontLoaded.Provider value={fontLoaded}>
             <ReduceMotion.Provider value={reduceMotion ?? systemReduceMotion}>
-              {route === '/splash' ? <SplashScreen key={key} /> : <HomeScreen key={key} />}
+              <View
+                style={styles.root}
+                pointerEvents={splash ? 'none' : 'auto'}
+                aria-hidden={splash}
+                importantForAccessibility={splash ? 'no-hide-descendants' : 'auto'}
+              >
+                <OnScreen.Provider value={!splash}>
+                  <HomeScreen key={homeKey} />
+                </OnScreen.Provider>
+              </View>
+              {splash ? (
+                <View style={StyleSheet.absoluteFill}>
+                  <SplashScreen key={`/splash#${generation}`} />
+                </View>
+              ) : null}
             </ReduceMotion.Provider>
           </IconFontLoaded.Provider>
         </AppContext.Provider>

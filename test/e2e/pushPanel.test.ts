@@ -63,6 +63,14 @@ it('opens a tapped notification’s address while the page it replaces is still 
     await route.continue();
   });
   await phone.page.getByTestId('key-home').click();
+  // The launcher shows the build's own icon and name.
+  const icon = phone.page.getByTestId('app-icon');
+  await expectPage.eventually(
+    () => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth),
+    (width) => Number(width) > 0,
+  );
+  expect(await icon.getAttribute('src')).toBe('/__shell/build/icon.png');
+  await expectPage.text(phone.page.getByTestId('launch-app'), 'Demo Site');
   await phone.page.getByTestId('push-redirect').fill(`${SITE}/links.html`);
   await phone.page.getByTestId('push-send').click();
   await phone.page.getByTestId('launch-app').click();

@@ -21,6 +21,15 @@ afterEach(() => phone?.close());
 const navigations = (path: string) =>
   phone.requests((r) => r.navigation && r.url === `${SITE}${path}`);
 
+/**
+ * The start page loads behind the splash, so seeing it does not mean the home screen is on
+ * show: the device's keys and a pull reach the page once the splash has gone.
+ */
+async function startPageOnScreen(): Promise<void> {
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  await expectPage.hidden(phone.app.getByTestId('splash-screen'));
+}
+
 async function openLinksPage(): Promise<void> {
   await phone.site.getByRole('link', { name: 'Links: in the app and out of it' }).click();
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
@@ -125,7 +134,7 @@ it('closes an open drawer on the back key; only the next press goes back in the 
 });
 
 it('leaves the app at once from a page without history', async () => {
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  await startPageOnScreen();
   await phone.page.getByTestId('key-back').click();
   await expectPage.text(phone.page.getByTestId('app-state'), 'closed');
   await expectPage.hidden(phone.app.getByTestId('exit-dialog'));
@@ -171,7 +180,7 @@ it('loads a bottom-bar item and hides the bar on a page that matches its rule', 
 });
 
 it('reloads the page when it is pulled down at its top', async () => {
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  await startPageOnScreen();
   const frame = await phone.page.locator('#app').boundingBox();
   if (!frame) throw new Error('no app frame');
   await phone.page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);

@@ -9,6 +9,7 @@ import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { RedirectGate } from '../../preview/server/gates';
+import { DEFAULT_BUILD } from '../../scripts/lib/build-folder';
 import { injectFirst, instrumentationTag } from '../../preview/server/gateway';
 import { UPLOAD_LIMIT } from '../../preview/server/uploads';
 import { loopbackLookup } from '../../src/platform/node/loopbackLookup';
@@ -646,5 +647,52 @@ describe('uploads to the demo site', () => {
       outgoing.write(`--${BOUNDARY}\r\n`);
     });
     expect(answer).toEqual({ status: 413, connection: 'close' });
+  });
+});
+
+describe('what the device page is served of the build', () => {
+  it("serves the build's launcher icon, and nothing else of its folder", async () => {
+    const withBuild = await startHarness({ buildFolder: DEFAULT_BUILD });
+    try {
+      const icon = await request(withBuild.url('/__shell/build/icon.png'));
+      expect(icon.status).toBe(200);
+      expect(
+        icon.body.equals(readFileSync(path.join(DEFAULT_BUILD, 'assets', 'logo_splash.png'))),
+      ).toBe(true);
+      for (const other of ['google-services.json', 'settings.json', 'assets/logo_splash.png']) {
+        expect((await request(withBuild.url(`/__shell/build/${other}`))).status).toBe(404);
+      }
+    } finally {
+      await withBuild.close();
+    }
+  });
+});
+
+describe('a request its client drops', () => {
+  it('is not reported as a failure of the server, which goes on serving', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await new Promise<void>((resolve) => {
+        const socket = net.connect(h.server.port, '127.0.0.1', () => {
+          const { host } = new URL(h.url('/__shell/api/network'));
+          const head = Object.entries({ ...h.device, host, 'content-type': 'application/json' })
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('');
+          // Half a body, then the page goes away.
+          socket.write(
+            `PUT /__shell/api/network HTTP/1.1\r\n${head}content-length: 40\r\n\r\n{"off`,
+          );
+          setTimeout(() => {
+            socket.destroy();
+            resolve();
+          }, 100);
+        });
+      });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(errors).not.toHaveBeenCalled();
+      expect((await request(h.url('/'))).status).toBe(200);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

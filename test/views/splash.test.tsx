@@ -8,6 +8,7 @@ import {
   handler,
   pageReady,
   imageUri,
+  pressBack,
   queryByTestId,
   renderApp,
   run,
@@ -144,11 +145,53 @@ describe('the status-bar strip', () => {
   });
 });
 
+describe('the page behind the splash', () => {
+  it('loads in the home screen made under the splash, which the switch then shows', async () => {
+    const app = await renderSplash({ splashscreen_timeout: '1000' });
+    // The home screen's web view exists and loads while the splash still shows.
+    expect(app.web.created).toHaveLength(1);
+    const controller = await pageReady(app.web);
+    const address = app.settings.app_url;
+    await run(() => handler(app.web, 'onLoadStart')(controller, address));
+    await run(() => handler(app.web, 'onProgressChanged')(controller, 100));
+    await run(() => handler(app.web, 'onLoadStop')(controller, address));
+    expect(queryByTestId('splash-screen')).toBeDefined();
+    expect(queryByTestId('loader-overlay')).toBeUndefined();
+
+    await advance(app.facilities, 1000);
+    // That very screen: no second web view, no loader again, the page as it loaded.
+    expect(queryByTestId('splash-screen')).toBeUndefined();
+    expect(queryByTestId('home-screen')).toBeDefined();
+    expect(app.web.created).toHaveLength(1);
+    expect(queryByTestId('loader-overlay')).toBeUndefined();
+    expect(app.navigator.current()).toEqual({ route: '/home', generation: 1 });
+  });
+
+  it('leaves the status bar and the back key to the splash until it is gone', async () => {
+    const app = await renderSplash({
+      splashscreen_timeout: '1000',
+      module_status_app_bar: '0',
+      splash_status_bar_use_default: '0',
+      splash_status_bar_bg_color: '#111111',
+      status_bar_bg_color: '#222222',
+    });
+    const controller = await pageReady(app.web);
+    const asked = () => controller.calls.filter(({ method }) => /back/i.test(method));
+    expect(app.facilities.systemUi.statusBarStyles.at(-1)?.color).toBe(getColorInt('#111111'));
+    await pressBack();
+    expect(asked()).toEqual([]);
+
+    await advance(app.facilities, 1000);
+    expect(app.facilities.systemUi.statusBarStyles.at(-1)?.color).toBe(getColorInt('#222222'));
+    await pressBack();
+    expect(asked()).not.toEqual([]);
+  });
+});
+
 describe('the web view warm-up while the splash shows', () => {
-  it('warms the engine once, for the start address, before the home screen exists', async () => {
+  it('warms the engine once, for the start address', async () => {
     const app = await renderSplash({ splashscreen_timeout: '1000' });
     expect(app.facilities.webViewWarmUp.warmed).toEqual([app.settings.app_url]);
-    expect(app.web.created).toHaveLength(0);
     app.redraw();
     await advance(app.facilities, 1000);
     expect(app.facilities.webViewWarmUp.warmed).toHaveLength(1);

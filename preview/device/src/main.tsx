@@ -31,9 +31,7 @@ async function start(): Promise<void> {
   // bundle: a reload after the editor's Save shows the saved table without a restart.
   if (build.error === undefined) device.setStartValues(values);
   device.setAppName(
-    values.app_bar_default_title ||
-      values.drawer_nav_header_title ||
-      new URL(build.siteOrigin).host,
+    values.app_bar_default_title || values.app_package || new URL(build.siteOrigin).host,
   );
   const root = document.getElementById('root');
   if (!root) throw new Error('the device page has no #root');

@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SystemUi } from '../../platform/ports';
 import { cssColor } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
 import { MaterialIcon, MENU_ICON } from '../common/MaterialIcon';
+import { OnScreen } from '../common/onScreen';
 import { appBarTitle, appBarTitleSize, lightIconsFor, titleAlignment } from './chromeRules';
 
 /** Height of the toolbar below the status bar. */
@@ -28,9 +29,10 @@ export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarP
   // button and title stay clear of both.
   const { top, left, right } = useSafeAreaInsets();
   const lightIcons = lightIconsFor(settings.status_bar_icon_color_dark);
+  const onScreen = useContext(OnScreen);
   useEffect(() => {
-    systemUi.setStatusBarStyle(undefined, lightIcons);
-  }, [systemUi, lightIcons]);
+    if (onScreen) systemUi.setStatusBarStyle(undefined, lightIcons);
+  }, [systemUi, lightIcons, onScreen]);
 
   const color = cssColor(settings.app_bar_title_color);
   const alignment = titleAlignment(settings.app_bar_title_alignment);

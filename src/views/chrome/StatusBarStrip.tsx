@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, getColorInt } from '../../settings/encodings';
 import type { SystemUi } from '../../platform/ports';
+import { OnScreen } from '../common/onScreen';
 
 export interface StatusBarStripProps {
   readonly systemUi: SystemUi;
@@ -18,9 +19,10 @@ export interface StatusBarStripProps {
 export function StatusBarStrip({ systemUi, color, lightIcons }: StatusBarStripProps) {
   const { top } = useSafeAreaInsets();
   const argb = getColorInt(color);
+  const onScreen = useContext(OnScreen);
   useEffect(() => {
-    systemUi.setStatusBarStyle(argb, lightIcons);
-  }, [systemUi, argb, lightIcons]);
+    if (onScreen) systemUi.setStatusBarStyle(argb, lightIcons);
+  }, [systemUi, argb, lightIcons, onScreen]);
   return (
     <View testID="status-bar-strip" style={{ height: top, backgroundColor: cssColor(color) }} />
   );

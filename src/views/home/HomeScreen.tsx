@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreenState } from '../../core/home/HomeScreenState';
 import type { WebViewProps } from '../../platform/ports/webViewComponent';
 import { cssColor, isOn } from '../../settings/encodings';
 import { useAppContext } from '../AppContext';
+import { OnScreen } from '../common/onScreen';
 import { AppBar } from '../chrome/AppBar';
 import { BottomBar } from '../chrome/BottomBar';
 import { Drawer } from '../chrome/Drawer';
@@ -54,27 +55,31 @@ export function HomeScreen() {
   }
   const drawerShown = drawer && drawerOpen;
 
+  // Under the splash the back key is the splash's.
+  const onScreen = useContext(OnScreen);
   useEffect(
     () =>
-      onBackPress(() => {
-        // An open dialog takes the back key for itself and closes.
-        if (host.dismissTop()) return true;
-        // So does an open drawer, as in every app with one; the page behind it stays where it is.
-        if (drawerShown) {
-          setDrawerOpen(false);
-          return true;
-        }
-        state._handleBackButton().then(
-          (leave) => {
-            if (leave) facilities.systemUi.exitApp();
-          },
-          () => {
-            // A failed decision keeps the app open.
-          },
-        );
-        return true;
-      }),
-    [state, host, facilities.systemUi, drawerShown],
+      onScreen
+        ? onBackPress(() => {
+            // An open dialog takes the back key for itself and closes.
+            if (host.dismissTop()) return true;
+            // So does an open drawer, as in every app with one; the page behind it stays where it is.
+            if (drawerShown) {
+              setDrawerOpen(false);
+              return true;
+            }
+            state._handleBackButton().then(
+              (leave) => {
+                if (leave) facilities.systemUi.exitApp();
+              },
+              () => {
+                // A failed decision keeps the app open.
+              },
+            );
+            return true;
+          })
+        : undefined,
+    [state, host, facilities.systemUi, drawerShown, onScreen],
   );
 
   const openDrawer = useCallback(() => setDrawerOpen(true), []);

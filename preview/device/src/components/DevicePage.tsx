@@ -1,6 +1,6 @@
 /** The device page: the phone, and beside it the panel (the device's controls, the settings editor). */
 import { useEffect, useMemo, useState } from 'react';
-import { createSettings } from '../../../../src/settings/table';
+import { createSettings, type Settings } from '../../../../src/settings/table';
 import type { BuildInfo } from '../build/buildInfo';
 import { useBundleStatus } from '../build/bundleStatus';
 import { deepLinkDefault, pushDefaults } from '../build/panelDefaults';
@@ -15,6 +15,10 @@ import { Phone } from './Phone';
 import { useDevice, usePhone } from './useDevice';
 
 type Tab = 'device' | 'settings';
+
+/** The app's name as its Android build gives the launcher. */
+const appName = (settings: Settings): string =>
+  settings.app_bar_default_title || settings.app_package || new URL(settings.app_url).host;
 const TABS: readonly (readonly [Tab, string])[] = [
   ['device', 'Device'],
   ['settings', 'Settings'],
@@ -40,6 +44,7 @@ export function DevicePage({ build }: { readonly build: BuildInfo }) {
   return (
     <main className="layout">
       <Phone
+        appName={appName(settings)}
         bundle={
           bundle ?? { state: 'building', stage: 'Asking the server', fraction: 0, elapsedMillis: 0 }
         }

@@ -5,6 +5,7 @@ import { BuildingScreen } from './BuildingScreen';
 import { HeadsUp, NotificationShade } from './NotificationShade';
 import { SystemLayer } from './SystemDialog';
 import { useDevice, usePhone } from './useDevice';
+import { BatteryGlyph } from './Glyphs';
 
 const APP_URL = '/__shell/app/';
 const FRAME_ALLOWS = 'camera; microphone; geolocation; autoplay; fullscreen; clipboard-write';
@@ -44,13 +45,18 @@ function StatusBar() {
         <span hidden={!captureBlocked} title="Screen capture blocked">
           ⊘
         </span>{' '}
-        ▴ ▮▮▮ 🔋
+        ▴ ▮▮▮ <BatteryGlyph />
       </span>
     </div>
   );
 }
 
-function AppArea({ bundle }: { readonly bundle: BundleStatus }) {
+/** The build's launcher icon (its splash logo), as the server serves it. */
+const BUILD_ICON = '/__shell/build/icon.png';
+/** What a launcher shows for an app whose icon cannot be read. */
+const GENERIC_ICON = '/__shell/device/icon.svg';
+
+function AppArea({ bundle, appName }: { readonly bundle: BundleStatus; readonly appName: string }) {
   const device = useDevice();
   const { app, run, loaded } = usePhone();
   const frame = useRef<HTMLIFrameElement>(null);
@@ -76,8 +82,17 @@ function AppArea({ bundle }: { readonly bundle: BundleStatus }) {
             data-testid="launch-app"
             onClick={device.tapAppIcon}
           >
-            <img src="/__shell/device/icon.svg" alt="" />
-            <span>Open the app</span>
+            <img
+              src={BUILD_ICON}
+              alt=""
+              data-testid="app-icon"
+              onError={(event) => {
+                if (!event.currentTarget.src.endsWith(GENERIC_ICON)) {
+                  event.currentTarget.src = GENERIC_ICON;
+                }
+              }}
+            />
+            <span>{appName}</span>
           </button>
         </div>
       ) : (
@@ -129,7 +144,14 @@ function NavBar() {
   );
 }
 
-export function Phone({ bundle }: { readonly bundle: BundleStatus }) {
+export function Phone({
+  bundle,
+  appName,
+}: {
+  readonly bundle: BundleStatus;
+  /** The app's name under its icon, as the launcher shows it. */
+  readonly appName: string;
+}) {
   const { orientations, immersive } = usePhone();
   useEffect(() => {
     document.body.classList.toggle('immersive', immersive);
@@ -139,7 +161,7 @@ export function Phone({ bundle }: { readonly bundle: BundleStatus }) {
       <div className="phone-body">
         <div className="screen">
           <StatusBar />
-          <AppArea bundle={bundle} />
+          <AppArea bundle={bundle} appName={appName} />
           <HeadsUp />
           <NotificationShade />
           <SystemLayer />

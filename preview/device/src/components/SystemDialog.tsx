@@ -6,6 +6,7 @@ import { SHARED_STORAGE } from '../device/device';
 import type { SystemDialog as Dialog } from '../device/types';
 import { usePhone } from './useDevice';
 import { apiFetch } from '../device/api';
+import { FolderGlyph } from './Glyphs';
 
 const PERMISSION_TEXT: Readonly<Record<PermissionKind, string>> = {
   storage: 'access photos, media and files on your device',
@@ -118,7 +119,7 @@ function FolderPicker({
             data-testid={`folder-${folder}`}
             onClick={() => close(device(folder))}
           >
-            📁 {folder}
+            <FolderGlyph /> {folder}
           </button>
         ))}
       </div>
