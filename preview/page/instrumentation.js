@@ -9,6 +9,7 @@
  * - new windows, from window.open and target=_blank links; window.close();
  * - the document's start, load progress and end, and the load error of an unreachable site;
  * - navigations within the document once it has loaded (fragments, history.pushState);
+ * - the positions of a pointer that went down at a side edge (the app's drawer swipe);
  * - downloads of links the page marks with a download attribute (blob, data and ordinary);
  * - camera, microphone and location requests, which wait for the app's answer;
  * - the named script-to-host handlers: window.siteShell.callHandler(name, ...args);
@@ -54,13 +55,14 @@
     for (var depth = 0; depth < 32; depth += 1) {
       var parent = current.parent;
       if (!parent || parent === current) return null;
-      var sameOrigin;
+      // A frame's element is null to a document of another origin than its parent's.
+      var element = null;
       try {
-        sameOrigin = parent.location.origin === location.origin;
+        element = current.frameElement;
       } catch {
-        sameOrigin = false;
+        element = null;
       }
-      if (!sameOrigin) return { app: parent, frameWindow: current };
+      if (!element) return { app: parent, frameWindow: current };
       current = parent;
     }
     return null;
@@ -498,6 +500,44 @@
     },
     true,
   );
+
+  // A pointer that goes down at a side edge of the page is handed to the app too, as a
+  // phone's web view hands every touch up through the views around it: the app's drawer may
+  // take a swipe from its edge. The page keeps every event; only positions are told.
+  if (isMainFrame) listenAtEdges();
+  function listenAtEdges() {
+    var EDGE = 24;
+    var followed = null;
+    var tell = function (phase, event) {
+      report('edgePointer', {
+        phase: phase,
+        x: event.clientX,
+        y: event.clientY,
+        pointerId: event.pointerId,
+        pointerType: event.pointerType,
+        buttons: event.buttons,
+      });
+    };
+    var follow = function (phase, last) {
+      return function (event) {
+        if (event.pointerId !== followed) return;
+        tell(phase, event);
+        if (last) followed = null;
+      };
+    };
+    window.addEventListener(
+      'pointerdown',
+      function (event) {
+        if (!event.isPrimary || (event.clientX > EDGE && event.clientX < innerWidth - EDGE)) return;
+        followed = event.pointerId;
+        tell('down', event);
+      },
+      true,
+    );
+    window.addEventListener('pointermove', follow('move', false), true);
+    window.addEventListener('pointerup', follow('up', true), true);
+    window.addEventListener('pointercancel', follow('cancel', true), true);
+  }
 
   // Pulling the page down at its top asks the app to refresh it.
   whenConfigured(function () {

@@ -73,3 +73,20 @@ it('opens the drawer on a swipe from the leading edge, and not on a vertical one
   await drag({ x: bar.x + 4, y: bar.y + bar.height / 2 }, 220);
   await expectPage.visible(phone.app.getByTestId('drawer'));
 });
+
+it('opens the drawer on a swipe from the leading edge over the page, which keeps its own events', async () => {
+  await phone.site.locator('body').evaluate(() => {
+    const downs: number[] = [];
+    Object.assign(window, { edgeDowns: downs });
+    window.addEventListener('pointerdown', (event) => downs.push(event.clientX), true);
+  });
+  const frame = await box(phone.app.locator('iframe[data-site-shell-web-view]'));
+  await drag({ x: frame.x + 4, y: frame.y + frame.height / 2 }, 0, -150);
+  await expectPage.hidden(phone.app.getByTestId('drawer'));
+  await drag({ x: frame.x + 4, y: frame.y + frame.height / 2 }, 220);
+  await expectPage.visible(phone.app.getByTestId('drawer'));
+  const downs = await phone.site
+    .locator('body')
+    .evaluate(() => (window as unknown as { edgeDowns: number[] }).edgeDowns);
+  expect(downs).toHaveLength(2);
+});

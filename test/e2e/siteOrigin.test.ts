@@ -270,6 +270,24 @@ it('gives the site no way into the API, the device or the HttpOnly cookies, and 
       expect(cookie).toBe('session=http-only-secret');
     }
 
+    // The instrumentation takes commands from the app's window and origin only: one the page
+    // posts itself is not carried out.
+    const forged = await site.evaluate(async () => {
+      window.postMessage(
+        {
+          channel: 'site-shell',
+          type: 'command',
+          name: 'evaluate',
+          id: 1,
+          detail: { source: 'window.__forgedRan = true' },
+        },
+        '*',
+      );
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return (window as unknown as { __forgedRan?: boolean }).__forgedRan === true;
+    });
+    expect(forged).toBe(false);
+
     // Not even with a tap may the site navigate the device page around it away.
     const deviceAddress = page.url();
     await site.evaluate((target) => {

@@ -81,6 +81,13 @@ const text = (value: unknown): string | undefined =>
 
 /** How long the app waits for a script's result before it takes none (the page hangs). */
 const EVALUATE_MILLIS = 30_000;
+/** The pointer events an edge pointer's phases are replayed as. */
+const POINTER_PHASES: ReadonlyMap<string, string> = new Map([
+  ['down', 'pointerdown'],
+  ['move', 'pointermove'],
+  ['up', 'pointerup'],
+  ['cancel', 'pointercancel'],
+]);
 /** How long stopping waits for the page to say it has stopped. */
 const STOP_MILLIS = 1_000;
 /** After the frame's load event, how long the instrumentation has to have said hello. */
@@ -313,6 +320,32 @@ export class FrameHost {
     }
   }
 
+  /**
+   * A pointer of the page that went down at its side edge, replayed on the frame's element in
+   * the app's document: the views around the web view see it as on a phone, where every touch
+   * passes through them, so the drawer's edge swipe works over the page too.
+   */
+  private replayPointer(d: Detail): void {
+    const type = POINTER_PHASES.get(text(d.phase) ?? '');
+    if (type === undefined || typeof d.x !== 'number' || typeof d.y !== 'number') return;
+    const box = this.frame.getBoundingClientRect();
+    const pointerType = text(d.pointerType) ?? 'mouse';
+    this.frame.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        clientX: box.left + d.x,
+        clientY: box.top + d.y,
+        pointerId: typeof d.pointerId === 'number' ? d.pointerId : 1,
+        pointerType: ['mouse', 'pen', 'touch'].includes(pointerType) ? pointerType : 'mouse',
+        isPrimary: true,
+        button: type === 'pointermove' ? -1 : 0,
+        buttons: typeof d.buttons === 'number' ? d.buttons : 0,
+      }),
+    );
+  }
+
   /** Whether the address is the loaded document's own with another fragment. */
   private withinDocument(previewUrl: string): boolean {
     if (this.loading || this.currentUrl === undefined) return false;
@@ -495,6 +528,9 @@ export class FrameHost {
         return undefined;
       case 'release':
         if (isMain) this.release(typeof d.distance === 'number' ? d.distance : 0);
+        return undefined;
+      case 'edgePointer':
+        if (isMain && this.role === 'main') this.replayPointer(d);
         return undefined;
       case 'filesChosen':
         this.env.log('upload', describeChosenFiles(d));
