@@ -17,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { startPreviewServer } from '../preview/server/server';
+import { loopbackLookup } from '../src/platform/node/loopbackLookup';
 import { recordFigures } from './lib/figures';
 import {
   fileNameFromContentDisposition,
@@ -107,9 +108,13 @@ async function proxiedBomb(): Promise<void> {
   const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
   const start = performance.now();
   const status = await new Promise<number>((resolve, reject) => {
+    // The site has an origin of its own, under .localhost, which the system may not resolve.
     const request = http.get(
-      `${server.origin}/page`,
-      { headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' } },
+      `${server.sitePreviewOrigin}/page`,
+      {
+        headers: { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+        lookup: loopbackLookup,
+      },
       (response) => {
         response.resume();
         response.on('end', () => resolve(response.statusCode ?? 0));

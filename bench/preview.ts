@@ -13,9 +13,9 @@
  * Beside it, what a user waits for: opening the app (splash off) until the start page's load
  * event, against the same page's load in the tab. Goal: at most 3× (the same judging).
  *
- * Then, with a build whose splash shows, the time from the splash's end to the start page's
- * load event with the web view's warm-up during the splash and without it (`?warm-up=off`),
- * in turns. Printed, with no goal: the site is on an origin of its own, but on this machine,
+ * Then, with a build whose splash shows, the time from opening the app to the start page's
+ * load event (under the splash, where the page now loads) with the web view's warm-up during
+ * the splash and without it (`?warm-up=off`), in turns. Printed, with no goal: the site is on an origin of its own, but on this machine,
  * so the connection the warm-up opens early saves little here (docs/android.md has the
  * device's side). And the splash's overlap: from opening the app to the page shown (the splash
  * gone and the page loaded), against the longer of the splash's time-out and the app's own
@@ -296,7 +296,8 @@ async function main(): Promise<number> {
           on ? splashApp : `${splashApp}?warm-up=off`,
           splashServer.sitePreviewOrigin,
         );
-        (on ? warm : cold).push(run.loaded - run.splashEnd);
+        // The page loads under the splash: the warm-up's saving shows in its load from opening.
+        (on ? warm : cold).push(run.loaded);
         if (on) shown.push(Math.max(run.splashEnd, run.loaded));
       }
       const plain = await throughApp(browser, app, server.sitePreviewOrigin);
@@ -304,7 +305,7 @@ async function main(): Promise<number> {
     }
     const saving = ratioOfMedians(warm, cold);
     console.log(
-      `splash's end to the start page's load event, ${SPLASH_ROUNDS} rounds each, taking turns:`,
+      `opening the app to the start page's load event under the splash, ${SPLASH_ROUNDS} rounds each, taking turns:`,
     );
     console.log(line('without the warm-up', cold));
     console.log(line('with the warm-up', warm));

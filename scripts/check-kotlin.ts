@@ -8,8 +8,9 @@
  * - expo-modules-core is its own sources reduced to their public declarations and compiled
  *   once per version (node_modules/.cache/kotlin-check); what they name from React Native is
  *   left out, as Gradle leaves React Native off the module's classpath;
- * - androidx.webkit, swiperefreshlayout, annotation and kotlinx-coroutines are declaration
- *   stubs kept in scripts/kotlin-check/stubs.
+ * - androidx.webkit, swiperefreshlayout, annotation, credentials, Google's identity library
+ *   (googleid) and kotlinx-coroutines are declaration stubs kept in scripts/kotlin-check/stubs.
+ * The sign-in module (modules/shell-sign-in) is compiled the same way, on its own.
  * With no JDK 17 or no framework, it says why and skips (CHECK_KOTLIN_REQUIRED=1 makes that an
  * error, as CI sets it).
  */
@@ -22,6 +23,8 @@ import { reduceLibrary, type SourceFile } from './kotlin-check/library-declarati
 
 const ROOT = path.resolve(__dirname, '..');
 const MODULE = path.join(ROOT, 'modules', 'shell-webview', 'android');
+/** The sign-in module: compiled on its own, as Gradle builds it as a project of its own. */
+const SIGN_IN_MODULE = path.join(ROOT, 'modules', 'shell-sign-in', 'android');
 const STUBS = path.join(__dirname, 'kotlin-check', 'stubs');
 const EXPO_CORE = path.join(ROOT, 'node_modules', 'expo-modules-core');
 const KOTLIN_HOME = path.join(ROOT, 'node_modules', 'kotlin-compiler');
@@ -581,6 +584,32 @@ function main(): void {
   });
   log(
     `${mainSources.length} main files ${fresh ? 'compiled' : 'unchanged since their last compile'}`,
+  );
+  const signInSources = filesUnder(path.join(SIGN_IN_MODULE, 'src', 'main', 'java'), '.kt');
+  let signInFresh = false;
+  compiled('sign-in-main', hash(inputsKey, sourcesKey(...signInSources)), (dir) => {
+    signInFresh = true;
+    try {
+      return kotlinc(
+        [
+          '-module-name',
+          'shell-sign-in',
+          '-d',
+          dir,
+          '-classpath',
+          [expoJar, ...fw.classpath].join(path.delimiter),
+          ...javaRoots,
+          ...signInSources,
+        ],
+        `compiling ${path.relative(ROOT, SIGN_IN_MODULE)}/src/main`,
+      );
+    } catch (error) {
+      if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
+      throw error;
+    }
+  });
+  log(
+    `${signInSources.length} sign-in module files ${signInFresh ? 'compiled' : 'unchanged since their last compile'}`,
   );
 
   const missingJunit = JUNIT.filter((j) => !fs.existsSync(j));

@@ -22,12 +22,7 @@ import {
   LAUNCH_SCREEN_LOGO,
   readBuild,
 } from './lib/expo-config';
-import {
-  androidBuildConfig,
-  blockedPermissions,
-  deepLinkScheme,
-  isPushEnabled,
-} from './lib/android-config';
+import { androidBuildConfig, blockedPermissions, isPushEnabled } from './lib/android-config';
 import {
   type ExpoModules,
   linkedLibraries,
@@ -259,7 +254,7 @@ export function generatedProjectFacts(
   return { problems, libraries, fingerprints: release.fingerprints };
 }
 
-/** The site's Digital Asset Links statement, when the build's deep links ask verification. */
+/** The site's Digital Asset Links statement, when the build's links (deep links, sign-in returns) ask verification. */
 export function writeAssetLinks(
   androidDir: string,
   settings: Settings,
@@ -278,7 +273,7 @@ export function writeAssetLinks(
   }
 }
 
-/** Deep links with verification need the site to publish an asset links statement. */
+/** Verified links (deep links, sign-in returns) need the site to publish an asset links statement. */
 const expectedAssetLinks = (settings: Settings): boolean =>
   androidBuildConfig(settings, '').intentFilters.some((f) => f.autoVerify === true);
 
@@ -446,19 +441,26 @@ export function checkAndroidProject(
   const viewFilters = xmlBlocks(activity, 'intent-filter').filter((f) =>
     f.includes('android.intent.action.VIEW'),
   );
-  const linkData = viewFilters.flatMap((f) => xmlTags(f, 'data').map((d) => d.attributes));
   if (expected.intentFilters.length === 0) {
-    if (viewFilters.length > 0) problems.push('manifest opens links although deep links are off');
+    if (viewFilters.length > 0) problems.push('manifest opens links although no feature asks it');
   } else {
-    const host = new URL(settings.app_url).hostname;
-    for (const scheme of ['https', 'http']) {
-      if (!linkData.some((d) => d['android:scheme'] === scheme && d['android:host'] === host)) {
-        problems.push(`manifest does not open ${scheme}://${host} links`);
+    for (const filter of expected.intentFilters) {
+      for (const data of filter.data) {
+        const opens = (f: string): boolean =>
+          xmlTags(f, 'data').some(
+            (d) =>
+              d.attributes['android:scheme'] === data.scheme &&
+              d.attributes['android:host'] === data.host,
+          );
+        const name = data.host ? `${data.scheme}://${data.host}` : `${data.scheme}:`;
+        if (!viewFilters.some(opens)) problems.push(`manifest does not open ${name} links`);
+        else if (
+          filter.autoVerify &&
+          !viewFilters.some((f) => opens(f) && /android:autoVerify="true"/.test(f))
+        ) {
+          problems.push(`manifest opens ${name} links unverified`);
+        }
       }
-    }
-    const own = deepLinkScheme(settings.app_package);
-    if (!linkData.some((d) => d['android:scheme'] === own && d['android:host'] === undefined)) {
-      problems.push(`manifest does not open ${own}: links`);
     }
   }
 

@@ -4,7 +4,7 @@
  * functions of the settings table, so app.config.ts and the tests share one reading.
  */
 import path from 'node:path';
-import { isOn } from '../../src/settings/encodings';
+import { fragmentList, isOn } from '../../src/settings/encodings';
 import type { Settings } from '../../src/settings/table';
 import { deepLinkScheme } from '../../src/settings/deepLinkScheme';
 
@@ -119,7 +119,15 @@ const OPTIONAL_NATIVE_MODULES: readonly { name: string; needed: (s: Settings) =>
   // The camera of a page's file input, and the image loader it brings along.
   { name: 'expo-image-picker', needed: (s) => isOn(s.allow_in_app_camera_access) },
   { name: 'expo-image-loader', needed: (s) => isOn(s.allow_in_app_camera_access) },
+  // Sign in with Google: the credential manager and Google's identity library come with it.
+  { name: 'shell-sign-in', needed: (s) => isOn(s.module_status_google_sign_in) },
+  // The identity providers' authentication session (a Custom Tab, androidx.browser).
+  { name: 'expo-web-browser', needed: (s) => usesAuthSession(s) },
 ];
+
+/** Identity providers open in an authentication session: the build lists at least one. */
+export const usesAuthSession = (s: Settings): boolean =>
+  fragmentList(s.sign_in_provider_urls).length > 0;
 
 /** The optional native libraries the build leaves out. */
 export const excludedNativeModules = (s: Settings): string[] =>
@@ -146,6 +154,26 @@ export function deepLinkIntentFilters(s: Settings): IntentFilter[] {
       ],
     },
     { action: 'VIEW', category, data: [{ scheme: deepLinkScheme(s.app_package) }] },
+  ];
+}
+
+/**
+ * The return of an authentication session: the provider sends the Custom Tab back to the
+ * site's own address, which reaches the app only as a verified app link on the site's host
+ * (any path: each provider's callback is the site's own). Needed when identity providers are
+ * listed and the site is served over https; the deep links' filter covers it when they are on.
+ */
+export function signInReturnIntentFilters(s: Settings): IntentFilter[] {
+  const site = new URL(s.app_url);
+  if (!usesAuthSession(s) || site.protocol !== 'https:') return [];
+  if (deepLinkIntentFilters(s).some((f) => f.autoVerify === true)) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: [{ scheme: 'https', host: site.hostname }],
+    },
   ];
 }
 
@@ -180,7 +208,7 @@ export function androidBuildConfig(s: Settings, buildFolder: string): AndroidBui
     permissions,
     blockedPermissions: blockedPermissions(permissions),
     excludedNativeModules: excludedNativeModules(s),
-    intentFilters: deepLinkIntentFilters(s),
+    intentFilters: [...deepLinkIntentFilters(s), ...signInReturnIntentFilters(s)],
     ...(isPushEnabled(s) ? { googleServicesFile: path.join(buildFolder, s.firebase_json) } : {}),
   };
 }

@@ -7,6 +7,8 @@ import {
   androidBuildConfig,
   androidPermissions,
   deepLinkIntentFilters,
+  excludedNativeModules,
+  signInReturnIntentFilters,
 } from '../../scripts/lib/android-config';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../../scripts/lib/build-folder';
 import { buildExpoConfig } from '../../scripts/lib/expo-config';
@@ -145,6 +147,74 @@ describe('deep links', () => {
       // A URI scheme cannot hold "_"; it is lower case.
       [false, [{ scheme: 'com.shop-app.android' }]],
     ]);
+  });
+});
+
+describe('sign-in', () => {
+  const GITHUB = 'https://github.com/login/oauth/authorize';
+
+  it.each<[string, Record<string, string>, string[]]>([
+    [
+      'both off',
+      { module_status_google_sign_in: '0', sign_in_provider_urls: '' },
+      ['shell-sign-in', 'expo-web-browser'],
+    ],
+    [
+      'native Google sign-in',
+      { module_status_google_sign_in: '1', sign_in_provider_urls: '' },
+      ['expo-web-browser'],
+    ],
+    [
+      'identity providers',
+      { module_status_google_sign_in: '0', sign_in_provider_urls: GITHUB },
+      ['shell-sign-in'],
+    ],
+    ['both on', { module_status_google_sign_in: '1', sign_in_provider_urls: GITHUB }, []],
+  ])('with %s links only the sign-in libraries it uses', (_, changes, left) => {
+    expect(
+      excludedNativeModules(bare(changes)).filter(
+        (m) => m.includes('sign-in') || m.includes('web-browser'),
+      ),
+    ).toEqual(left);
+  });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['https, deep links off', { module_status_deeplink: '0' }, true],
+    // The deep links' verified filter on the host covers the return already.
+    ['https, deep links on', { module_status_deeplink: '1' }, false],
+    [
+      'http: no verified link can exist',
+      { module_status_deeplink: '0', app_url: 'http://shop.example.com/' },
+      false,
+    ],
+    [
+      'no identity provider listed',
+      { module_status_deeplink: '0', sign_in_provider_urls: '' },
+      false,
+    ],
+  ])('takes the session return back as a verified app link: %s', (_, changes, wanted) => {
+    const s = bare({
+      app_url: 'https://shop.example.com/start',
+      sign_in_provider_urls: GITHUB,
+      ...changes,
+    });
+    const filters = signInReturnIntentFilters(s);
+    expect(filters).toEqual(
+      wanted
+        ? [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              category: ['BROWSABLE', 'DEFAULT'],
+              data: [{ scheme: 'https', host: 'shop.example.com' }],
+            },
+          ]
+        : [],
+    );
+    // The build's own filters carry it.
+    expect(androidBuildConfig(s, DEFAULT_BUILD).intentFilters).toEqual(
+      expect.arrayContaining(filters),
+    );
   });
 });
 

@@ -357,6 +357,8 @@ describe('prebuild of a build with every optional feature off', () => {
         enable_splash_logo: '0',
         splashscreen_bg_color: '#11223344',
         enable_screenshot: '0',
+        module_status_google_sign_in: '0',
+        sign_in_provider_urls: '',
       });
       fs.writeFileSync(path.join(build, 'settings.json'), JSON.stringify(values));
 
@@ -373,9 +375,9 @@ describe('prebuild of a build with every optional feature off', () => {
           'android.permission.WRITE_EXTERNAL_STORAGE',
         ]),
       );
-      // Without camera access the camera library is not built into the app at all.
+      // Without camera access or sign-in, their libraries are not built into the app at all.
       expect(fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8')).toMatch(
-        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
+        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader', 'shell-sign-in', 'expo-web-browser'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
       );
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);
@@ -399,6 +401,63 @@ describe('prebuild of a build with every optional feature off', () => {
       );
       // No permission implies hardware, so none is declared.
       expect(xmlTags(manifest, 'uses-feature')).toEqual([]);
+    },
+    PREBUILD_TIMEOUT,
+  );
+});
+
+describe('prebuild of a build with native Google sign-in and no deep links', () => {
+  const FINGERPRINT = Array.from({ length: 32 }, (_, i) =>
+    (i + 16).toString(16).toUpperCase(),
+  ).join(':');
+  it(
+    'links the sign-in module with its libraries, and takes the session return back as a verified app link',
+    () => {
+      const build = buildWith('sign-in-build', {
+        app_package: 'com.example.signin',
+        module_status_firebase: '0',
+        module_status_deeplink: '0',
+        module_status_google_sign_in: '1',
+        google_sign_in_server_client_id: '1234-web.apps.googleusercontent.com',
+      });
+      const { androidDir, problems } = prebuildAndroid({
+        build,
+        out: path.join(work, 'sign-in', 'android'),
+        env: { RELEASE_CERT_SHA256: FINGERPRINT } as unknown as NodeJS.ProcessEnv,
+      });
+      expect(problems).toEqual([]);
+      const exclusion = /^expoAutolinking\.exclude = (.*)$/m.exec(
+        fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8'),
+      )?.[1];
+      expect(exclusion ?? 'nothing excluded').not.toMatch(/shell-sign-in|expo-web-browser/);
+      const signIn = linkedLibraries(PROJECT_ROOT).find((l) => l.name === 'shell-sign-in');
+      const gradle = fs.readFileSync(path.join(signIn?.dir ?? '', 'build.gradle'), 'utf8');
+      for (const library of [
+        'androidx.credentials:credentials:',
+        'androidx.credentials:credentials-play-services-auth:',
+        'com.google.android.libraries.identity.googleid:googleid:',
+      ])
+        expect(gradle).toContain(`implementation "${library}`);
+      // Only the site's https host, verified; nothing else opens the app.
+      const host = new URL(readBuild(build, () => {}).settings.app_url).hostname;
+      const filters = xmlTags(manifestOf(androidDir), 'intent-filter').filter(
+        (f) => f.attributes['android:autoVerify'] === 'true',
+      );
+      expect(filters).toHaveLength(1);
+      const links = xmlTags(manifestOf(androidDir), 'data').map(
+        (d) => `${d.attributes['android:scheme']}://${d.attributes['android:host'] ?? ''}`,
+      );
+      expect(links).toContain(`https://${host}`);
+      expect(links).not.toContain(`http://${host}`);
+      expect(links).not.toContain('com.example.signin://');
+      const statement = JSON.parse(
+        fs.readFileSync(path.join(androidDir, 'assetlinks.json'), 'utf8'),
+      ) as { target: { package_name: string; sha256_cert_fingerprints: string[] } }[];
+      expect(statement[0]?.target).toEqual({
+        namespace: 'android_app',
+        package_name: 'com.example.signin',
+        sha256_cert_fingerprints: [FINGERPRINT],
+      });
     },
     PREBUILD_TIMEOUT,
   );

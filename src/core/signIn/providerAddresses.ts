@@ -48,8 +48,42 @@ function segmentsMatch(item: ProviderAddress, segments: readonly string[]): bool
   });
 }
 
+/**
+ * The address up to its authority's end (the first "/", "\\", "?" or "#" after a "//"), or
+ * the whole address when it has no "//". Whenever this part parses, its host is the whole
+ * address's: the host comes from the authority alone, and the part holds all of it.
+ */
+function throughAuthority(address: string): string {
+  const slashes = address.indexOf('//');
+  if (slashes < 0) return address;
+  for (let i = slashes + 2; i < address.length; i += 1) {
+    const unit = address[i];
+    if (unit === '/' || unit === '\\' || unit === '?' || unit === '#') return address.slice(0, i);
+  }
+  return address;
+}
+
+/** The hosts of the items, so that most addresses are let go after parsing their start only. */
+const itemHosts = new WeakMap<readonly string[], ReadonlySet<string>>();
+
+function hostsOf(items: readonly string[]): ReadonlySet<string> {
+  let hosts = itemHosts.get(items);
+  if (!hosts) {
+    hosts = new Set(items.flatMap((text) => parseItem(text)?.host ?? []));
+    itemHosts.set(items, hosts);
+  }
+  return hosts;
+}
+
 /** Whether the address is the sign-in address of one of the listed identity providers. */
 export function isProviderAddress(items: readonly string[], address: string): boolean {
+  // Every main-frame navigation asks, and a page's address may be kilobytes long: its host,
+  // from its start, settles most of them.
+  try {
+    if (!hostsOf(items).has(new URL(throughAuthority(address)).host)) return false;
+  } catch {
+    // The start alone does not parse: the whole address decides.
+  }
   let url: URL;
   try {
     url = new URL(address);

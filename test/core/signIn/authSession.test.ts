@@ -39,6 +39,13 @@ describe('identity providers of the build', () => {
     'https://www.facebook.com/v19.0/dialog/oauth?client_id=x',
     'https://m.facebook.com/v12.0/dialog/oauth',
     'https://github.com/login/oauth/authorize?client_id=x',
+    // Written as the address parser still reads them: the host is judged as it parses.
+    'https://ACCOUNTS.GOOGLE.COM/o/oauth2/v2/auth',
+    'https://accounts%2Egoogle.com/o/oauth2/v2/auth',
+    'https:\\\\accounts.google.com\\o\\oauth2\\v2\\auth',
+    'https:/accounts.google.com/o/oauth2/v2/auth',
+    'https://user@accounts.google.com:443/o/oauth2/v2/auth',
+    `https://accounts.google.com/o/oauth2/v2/auth?state=${'x'.repeat(8192)}`,
   ])('the defaults cover %s', (address) => {
     expect(isProviderAddress(defaults, address)).toBe(true);
   });
@@ -54,6 +61,14 @@ describe('identity providers of the build', () => {
     ],
     ['GitHub outside its sign-in', 'https://github.com/login/oauthx/authorize'],
     ['not an address', 'appleid.apple.com/auth/authorize'],
+    [
+      'a provider named after an "@" in the path',
+      'https://evil.example.org/@github.com/login/oauth/authorize',
+    ],
+    [
+      'a long page of another host',
+      `https://shop.example.org/?q=${'accounts.google.com/'.repeat(400)}`,
+    ],
   ])('the defaults leave out %s', (_what, address) => {
     expect(isProviderAddress(defaults, address)).toBe(false);
   });
