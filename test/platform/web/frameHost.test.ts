@@ -7,7 +7,7 @@
 import type { WebViewSettings } from '../../../src/platform/ports';
 import { createAddressMap } from '../../../src/platform/web/addressMap';
 import { FrameHost, type HostEnvironment } from '../../../src/platform/web/webView/frameHost';
-import { CHANNEL } from '../../../src/platform/web/webView/pageChannel';
+import { CHANNEL, type PageMessage } from '../../../src/platform/web/webView/pageChannel';
 
 const SITE = 'http://demo-site-shell-test-a74050.preview.localhost:8080';
 
@@ -164,9 +164,9 @@ describe('a pointer at the page’s leading edge', () => {
     globalThis.PointerEvent = BrowserPointerEvent;
   });
 
-  const edgePointer = (x: unknown) => ({
+  const edgePointer = (x: unknown): PageMessage => ({
     channel: CHANNEL,
-    type: 'report' as const,
+    type: 'report',
     kind: 'edgePointer',
     detail: { phase: 'down', x, y: 5, pointerId: 3, pointerType: 'touch', buttons: 1 },
   });
