@@ -7,7 +7,6 @@
  */
 import type { Facilities, PageController } from '../../platform/ports';
 import type { Settings } from '../../settings/table';
-import { webAddressRefusal } from '../addresses';
 import type { HomeScreenUi } from '../home/homeScreenUi';
 import {
   isLogoutAddress,
@@ -51,6 +50,14 @@ export async function nativeGoogleSignIn(context: SignInContext, address: string
   return '';
 }
 
+function isHttpsAddress(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** 128 bits from the secure source, in hex: the cross-site post check's token. */
 function csrfToken(facilities: Facilities): string {
   let token = '';
@@ -71,8 +78,9 @@ export async function signInWithGoogle(context: SignInContext): Promise<void> {
   try {
     const { settings, facilities } = context;
     const redirect = settings.google_sign_in_redirect_uri;
-    // Without these the token has no audience or no place to go: nothing to try.
-    if (settings.google_sign_in_server_client_id === '' || webAddressRefusal(redirect)) {
+    // Without these the token has no audience or no place to go: nothing to try. A bearer
+    // credential goes over https only.
+    if (settings.google_sign_in_server_client_id === '' || !isHttpsAddress(redirect)) {
       throw new Error('native sign-in is not configured');
     }
     const outcome = await facilities.credentials.signInWithGoogle({

@@ -118,6 +118,11 @@ describe('native Google sign-in', () => {
       signedIn,
     ],
     ['no server client is set', { google_sign_in_server_client_id: '' }, signedIn],
+    [
+      'the redirect address is plain http',
+      { google_sign_in_redirect_uri: 'http://www.example.com/auth/google' },
+      signedIn,
+    ],
   ])('shows a message bar and leaves the page when %s', async (_what, values, outcome) => {
     const test = signInHome(values);
     test.facilities.credentials.outcomes.push(outcome);
