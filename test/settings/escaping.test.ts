@@ -140,6 +140,15 @@ describe('XML text and attributes', () => {
     expect(readXmlText(xmlText(value))).toBe(value);
     expect(xmlTags(`<r a="${xmlText(value)}"/>`, 'r')[0]?.attributes.a).toBe(value);
   });
+
+  it.each(['&#x110000;', '&#1114112;', '&#99999999999;', '&nbsp;', 'a & b', 'a<b'])(
+    'reads %j, which no XML parser takes as text, as no text',
+    (raw) => {
+      expect(readXmlText(raw)).toBeUndefined();
+      // An attribute a check cannot read is compared as it is written.
+      expect(xmlTags(`<r a="${raw}"/>`, 'r')[0]?.attributes.a).toBe(raw);
+    },
+  );
 });
 
 describe('Android string resources', () => {
