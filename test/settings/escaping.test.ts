@@ -56,6 +56,7 @@ const HOSTILE = [
   '\u0000',
   '\u0007',
   '\u001b',
+  '\u007f',
   '\\u0041',
   '\\n',
   '@string/app_name',
