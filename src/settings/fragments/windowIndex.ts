@@ -122,9 +122,8 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
   let entry = 0;
   let heaviest = 0;
 
-  // Per fragment, the hash and load of the window that ends at each code unit.
+  // Per fragment, the hash of the window that ends at each code unit.
   const windowHash = new Int32Array(longest);
-  const windowLoad = new Int32Array(longest);
   for (let f = 0; f < count; f += 1) {
     if (quick && heaviest > CROWDED) return undefined;
     const fragment = fragments[f]!;
@@ -145,14 +144,23 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
       let best = 0x7fffffff;
       run = 3;
       for (let i = 0; i < 3; i += 1) w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+      // The loads of the last four windows, newest first, in locals rather than an array.
+      let l1 = 0;
+      let l2 = 0;
+      let l3 = 0;
+      let l4 = 0;
       for (let i = 3; i < length; i += 1) {
         w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
         const hash = Math.imul(w0, GOLDEN);
         const held = used[hash >>> usedShift]!;
         windowHash[i] = hash;
-        windowLoad[i] = held;
         sum += held;
-        if (i >= 3 + step) sum -= windowLoad[i - step]!;
+        // The window `step` back leaves the run.
+        if (i >= 3 + step) sum -= step === 4 ? l4 : step === 3 ? l3 : step === 2 ? l2 : l1;
+        l4 = l3;
+        l3 = l2;
+        l2 = l1;
+        l1 = held;
         if (i >= 2 + step && sum < best) {
           best = sum;
           run = i - step + 1;
