@@ -107,7 +107,7 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
   }
 
   function signInPage(request: IncomingMessage): SiteResponse {
-    // Each visit starts a flow for the pop-up button; the link starts its own on the server.
+    // Each visit starts a flow of its own for the page's buttons.
     const { authorize, cookie } = startFlow();
     const google = new URL('https://accounts.google.com/o/oauth2/v2/auth');
     google.search = new URLSearchParams({
@@ -122,7 +122,7 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
       200,
       'Sign in',
       `${who(signedIn(request))}` +
-        `<p><a class="button" id="demo-id-redirect" href="${START_PATH}">Sign in with Demo ID</a></p>` +
+        `<p><a class="button" id="demo-id-redirect" href="${href}">Sign in with Demo ID</a></p>` +
         `<p><button type="button" id="demo-id-popup" data-href="${href}" onclick="window.open(this.dataset.href, 'demo-id', 'width=480,height=640')">Sign in with Demo ID in a pop-up</button></p>` +
         `<p><a class="button" id="google" href="${escapeHtml(google.href)}">Sign in with Google</a></p>` +
         `<p><a id="logout" href="${LOGOUT_PATH}">Sign out</a> · <a href="${ACCOUNT_PATH}">Account</a></p>`,
@@ -200,7 +200,7 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
         case SIGN_IN_PATH:
           return signInPage(request);
         case START_PATH: {
-          // The common server form: the state cookie rides on the redirect to the provider.
+          // The server form of the same start: the state cookie rides on the redirect.
           const { authorize, cookie } = startFlow();
           return redirect(authorize.href, [cookie]);
         }
