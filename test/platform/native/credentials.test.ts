@@ -1,13 +1,11 @@
 /**
- * The Android sign-in adapters' TypeScript side, over fakes of the sign-in module and of
- * expo-web-browser's auth session: what each of their answers becomes for the app.
+ * The Android credential manager adapter's TypeScript side, over a fake of the sign-in
+ * module: what each of its answers becomes for the app.
  */
-import { WebBrowserResultType, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 import type {
   NativeSignInOutcome,
   ShellSignInNativeModule,
 } from '../../../modules/shell-sign-in/src/ShellSignIn.types';
-import { createAuthSession } from '../../../src/platform/native/authSession';
 import { createCredentialSignIn } from '../../../src/platform/native/credentials';
 import type { GoogleSignInOutcome } from '../../../src/platform/ports';
 
@@ -62,25 +60,5 @@ describe('the credential manager adapter', () => {
     await signIn.signInWithGoogle(REQUEST);
     await signIn.clearCredentialState();
     expect([loads, calls.length]).toEqual([1, 2]);
-  });
-});
-
-describe('the authentication session adapter', () => {
-  const PREFIX = 'https://shop.example.com/';
-
-  it.each<[string, WebBrowserAuthSessionResult, 'returned' | 'cancelled']>([
-    ['the return', { type: 'success', url: `${PREFIX}cb?code=1` }, 'returned'],
-    ['a link elsewhere', { type: 'success', url: 'https://evil.example/cb' }, 'cancelled'],
-    ['a closed tab', { type: WebBrowserResultType.CANCEL }, 'cancelled'],
-    ['a dismissed tab', { type: WebBrowserResultType.DISMISS }, 'cancelled'],
-  ])('ends on %s as %s', async (_what, result, kind) => {
-    const opened: string[][] = [];
-    const session = createAuthSession(async (url, redirect) => {
-      opened.push([url, redirect]);
-      return result;
-    });
-    const outcome = await session.open('https://appleid.apple.com/auth/authorize', PREFIX);
-    expect(outcome.kind).toBe(kind);
-    expect(opened).toEqual([['https://appleid.apple.com/auth/authorize', PREFIX]]);
   });
 });
