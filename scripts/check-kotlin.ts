@@ -22,7 +22,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hidesPackage, publicJavaSource } from './kotlin-check/java-public-api';
-import { reduceLibrary, type SourceFile } from './kotlin-check/library-declarations';
+import { PLAIN_TYPES, reduceLibrary, type SourceFile } from './kotlin-check/library-declarations';
 
 const ROOT = path.resolve(__dirname, '..');
 const MODULE = path.join(ROOT, 'modules', 'shell-webview', 'android');
@@ -335,16 +335,7 @@ function expoDeclarations(fw: Framework): string {
     ),
   );
   const stubNames = kotlinStubNames(stubFiles);
-  const plainTypes = new Set([
-    'String',
-    'Int',
-    'Long',
-    'Boolean',
-    'Double',
-    'Float',
-    'Unit',
-    'Any',
-  ]);
+  const plainTypes = new Set(PLAIN_TYPES);
   // Stub functions named for the type they make (`CoroutineScope(…)`).
   for (const name of stubNames) plainTypes.add(name.split('.').pop() as string);
   const reduced = reduceLibrary(

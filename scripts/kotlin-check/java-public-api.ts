@@ -114,16 +114,10 @@ function withoutAnnotations(source: string): string {
   let i = 0;
   const n = source.length;
   while (i < n) {
-    const c = source[i];
-    if (c === '/' && source[i + 1] === '/') {
-      const end = source.indexOf('\n', i);
-      i = end < 0 ? n : end;
-    } else if (c === '/' && source[i + 1] === '*') {
-      const end = source.indexOf('*/', i + 2);
-      i = end < 0 ? n : end + 2;
-    } else if (c === '"' || c === "'") {
-      i = literalEnd(source, i);
-    } else if (c === '@' && /[A-Za-z_]/.test(source[i + 1] ?? '')) {
+    const past = pastCommentOrLiteral(source, i);
+    if (past > i) {
+      i = past;
+    } else if (source[i] === '@' && /[A-Za-z_]/.test(source[i + 1] ?? '')) {
       let j = i + 1;
       while (j < n && /[\w.$]/.test(source[j] as string)) j++;
       const name = source.slice(i + 1, j);
@@ -158,23 +152,32 @@ function hidingMarks(source: string): number[] {
   let i = 0;
   const n = source.length;
   while (i < n) {
-    const c = source[i];
-    if (c === '/' && source[i + 1] === '/') {
-      const end = source.indexOf('\n', i);
-      i = end < 0 ? n : end;
-    } else if (c === '/' && source[i + 1] === '*') {
-      const end = source.indexOf('*/', i + 2);
-      const stop = end < 0 ? n : end + 2;
-      if (source[i + 2] === '*' && HIDING_TAG.test(source.slice(i + 3, stop - 2))) marks.push(i);
-      i = stop;
-    } else if (c === '"' || c === "'") {
-      i = literalEnd(source, i);
-    } else if (c === '@' && HIDING_ANNOTATION.test(source.slice(i, i + 40))) {
+    const past = pastCommentOrLiteral(source, i);
+    if (past > i) {
+      if (source.startsWith('/**', i) && HIDING_TAG.test(source.slice(i + 3, past - 2))) {
+        marks.push(i);
+      }
+      i = past;
+    } else if (source[i] === '@' && HIDING_ANNOTATION.test(source.slice(i, i + 40))) {
       marks.push(i);
       i++;
     } else i++;
   }
   return marks;
+}
+
+/** Past the comment or literal that starts at `at` (an unclosed one runs to the end); `at` when none does. */
+function pastCommentOrLiteral(source: string, at: number): number {
+  const c = source[at];
+  if (c === '/' && source[at + 1] === '/') {
+    const end = source.indexOf('\n', at);
+    return end < 0 ? source.length : end;
+  }
+  if (c === '/' && source[at + 1] === '*') {
+    const end = source.indexOf('*/', at + 2);
+    return end < 0 ? source.length : end + 2;
+  }
+  return c === '"' || c === "'" ? literalEnd(source, at) : at;
 }
 
 function literalEnd(source: string, at: number): number {
@@ -207,21 +210,12 @@ function declarationAfter(
   // Past the marking comment itself.
   if (source.startsWith('/*', i)) i = source.indexOf('*/', i) + 2;
   while (i < n) {
+    const past = pastCommentOrLiteral(source, i);
+    if (past > i) {
+      i = past;
+      continue;
+    }
     const c = source[i] as string;
-    if (c === '/' && source[i + 1] === '/') {
-      const end = source.indexOf('\n', i);
-      i = end < 0 ? n : end;
-      continue;
-    }
-    if (c === '/' && source[i + 1] === '*') {
-      i = source.indexOf('*/', i + 2) + 2;
-      if (i < 2) return undefined;
-      continue;
-    }
-    if (c === '"' || c === "'") {
-      i = literalEnd(source, i);
-      continue;
-    }
     if (c === '@' && depth === 0 && !sawAssignment) {
       // An annotation: its name and arguments are not the declaration's.
       i++;
@@ -291,21 +285,12 @@ function closing(source: string, at: number): number {
   let depth = 0;
   let i = at;
   while (i < source.length) {
+    const past = pastCommentOrLiteral(source, i);
+    if (past > i) {
+      i = past;
+      continue;
+    }
     const c = source[i];
-    if (c === '/' && source[i + 1] === '/') {
-      const end = source.indexOf('\n', i);
-      i = end < 0 ? source.length : end;
-      continue;
-    }
-    if (c === '/' && source[i + 1] === '*') {
-      i = source.indexOf('*/', i + 2) + 2;
-      if (i < 2) return source.length;
-      continue;
-    }
-    if (c === '"' || c === "'") {
-      i = literalEnd(source, i);
-      continue;
-    }
     if (c === '(' || c === '[' || c === '{') depth++;
     if (c === ')' || c === ']' || c === '}') {
       depth--;

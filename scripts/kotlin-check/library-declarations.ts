@@ -30,6 +30,18 @@ export interface LibraryReduction {
   readonly dropped: string[];
 }
 
+/** Kotlin's own types that take no type arguments. */
+export const PLAIN_TYPES: ReadonlySet<string> = new Set([
+  'String',
+  'Int',
+  'Long',
+  'Boolean',
+  'Double',
+  'Float',
+  'Unit',
+  'Any',
+]);
+
 /**
  * `available(qualifiedName)` answers for names outside the library (the platform, the stubs,
  * the Kotlin and Java libraries); `isLibrary(qualifiedName)` tells the library's own names.
@@ -41,16 +53,7 @@ export function reduceLibrary(
   /** Qualified names declared by the library's Java sources, kept as they are. */
   javaNames: ReadonlySet<string> = new Set(),
   /** Types from outside the library known to take no type arguments. */
-  plainTypes: ReadonlySet<string> = new Set([
-    'String',
-    'Int',
-    'Long',
-    'Boolean',
-    'Double',
-    'Float',
-    'Unit',
-    'Any',
-  ]),
+  plainTypes: ReadonlySet<string> = PLAIN_TYPES,
 ): LibraryReduction {
   // The library's own annotation classes stay on what they mark (a DSL marker changes scoping).
   const keepAnnotations = new Set(KEPT_ANNOTATIONS);

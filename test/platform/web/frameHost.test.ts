@@ -7,7 +7,7 @@
 import type { WebViewSettings } from '../../../src/platform/ports';
 import { createAddressMap } from '../../../src/platform/web/addressMap';
 import { FrameHost, type HostEnvironment } from '../../../src/platform/web/webView/frameHost';
-import { CHANNEL } from '../../../src/platform/web/webView/pageChannel';
+import { CHANNEL, type PageMessage } from '../../../src/platform/web/webView/pageChannel';
 
 const SITE = 'http://demo-site-shell-test-a74050.preview.localhost:8080';
 
@@ -24,9 +24,12 @@ function setUp() {
     location: {},
   } as unknown as Window;
   Object.assign(frameWindow, { parent: { parent: null } });
+  const dispatched: Event[] = [];
   const frame = {
     contentWindow: frameWindow,
     addEventListener: () => undefined,
+    getBoundingClientRect: () => ({ left: 10, top: 20 }),
+    dispatchEvent: (event: Event) => dispatched.push(event),
   } as unknown as HTMLIFrameElement;
   const env: HostEnvironment = {
     addresses: createAddressMap('https://demo.site-shell.test', SITE),
@@ -58,7 +61,7 @@ function setUp() {
     },
     env,
   );
-  return { host, frameWindow, sent, decided };
+  return { host, frameWindow, sent, decided, dispatched };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -140,4 +143,48 @@ it('takes nothing from a window that is not one of its frames', async () => {
   await flush();
   expect(decided).toEqual([]);
   expect(sent).toEqual([]);
+});
+
+describe('a pointer at the page’s leading edge', () => {
+  const BrowserPointerEvent = globalThis.PointerEvent;
+  beforeAll(() => {
+    // As the browser's: the position is a finite number, or the constructor throws.
+    globalThis.PointerEvent = class {
+      constructor(
+        readonly type: string,
+        readonly init: PointerEventInit,
+      ) {
+        if (![init.clientX, init.clientY].every(Number.isFinite)) {
+          throw new TypeError("Failed to construct 'PointerEvent': non-finite double value");
+        }
+      }
+    } as unknown as typeof PointerEvent;
+  });
+  afterAll(() => {
+    globalThis.PointerEvent = BrowserPointerEvent;
+  });
+
+  const edgePointer = (x: unknown): PageMessage => ({
+    channel: CHANNEL,
+    type: 'report',
+    kind: 'edgePointer',
+    detail: { phase: 'down', x, y: 5, pointerId: 3, pointerType: 'touch', buttons: 1 },
+  });
+
+  it('is replayed on the frame, at the place the page names', () => {
+    const { host, frameWindow, dispatched } = setUp();
+    host.receive(frameWindow, edgePointer(2));
+    expect(dispatched).toEqual([
+      expect.objectContaining({
+        type: 'pointerdown',
+        init: expect.objectContaining({ clientX: 12, clientY: 25, pointerType: 'touch' }),
+      }),
+    ]);
+  });
+
+  it.each([Infinity, -Infinity, NaN, '2'])('at %p is dropped', (x) => {
+    const { host, frameWindow, dispatched } = setUp();
+    expect(() => host.receive(frameWindow, edgePointer(x))).not.toThrow();
+    expect(dispatched).toEqual([]);
+  });
 });

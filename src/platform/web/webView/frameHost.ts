@@ -79,6 +79,10 @@ type Detail = Record<string, unknown>;
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : undefined;
 
+/** A number the page sent, when it is finite (a message may carry NaN and Infinity). */
+const finite = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
 /** How long the app waits for a script's result before it takes none (the page hangs). */
 const EVALUATE_MILLIS = 30_000;
 /** The pointer events an edge pointer's phases are replayed as. */
@@ -327,7 +331,10 @@ export class FrameHost {
    */
   private replayPointer(d: Detail): void {
     const type = POINTER_PHASES.get(text(d.phase) ?? '');
-    if (type === undefined || typeof d.x !== 'number' || typeof d.y !== 'number') return;
+    // A pointer event's position must be finite: its constructor throws on any other.
+    const x = finite(d.x);
+    const y = finite(d.y);
+    if (type === undefined || x === undefined || y === undefined) return;
     const box = this.frame.getBoundingClientRect();
     const pointerType = text(d.pointerType) ?? 'mouse';
     this.frame.dispatchEvent(
@@ -335,8 +342,8 @@ export class FrameHost {
         bubbles: true,
         cancelable: true,
         composed: true,
-        clientX: box.left + d.x,
-        clientY: box.top + d.y,
+        clientX: box.left + x,
+        clientY: box.top + y,
         pointerId: typeof d.pointerId === 'number' ? d.pointerId : 1,
         pointerType: ['mouse', 'pen', 'touch'].includes(pointerType) ? pointerType : 'mouse',
         isPrimary: true,
