@@ -80,6 +80,10 @@ export class FakeSystemUi implements SystemUi {
     this.statusBarStyles.push({ color, lightIcons });
   }
 
+  statusBarColor(): number | undefined {
+    return this.statusBarStyles.findLast((style) => style.color !== undefined)?.color;
+  }
+
   async preventScreenCapture(): Promise<void> {
     if (this.preventScreenCaptureError) throw this.preventScreenCaptureError;
     this.screenCaptureBlocked = true;

@@ -65,6 +65,7 @@ const LIBRARIES: SystemUiLibraries = {
  * draws apps edge to edge and ignores a status-bar colour: the status-bar strip paints it.
  */
 export function createSystemUi(libraries: SystemUiLibraries = LIBRARIES): SystemUi {
+  let statusBarColor: number | undefined;
   return {
     enterImmersiveMode: async () => {
       libraries.setStatusBarHidden(true);
@@ -75,9 +76,13 @@ export function createSystemUi(libraries: SystemUiLibraries = LIBRARIES): System
       await (lock === undefined ? libraries.unlockOrientation() : libraries.lockOrientation(lock));
     },
     setStatusBarStyle: (color, lightIcons) => {
-      if (color !== undefined) libraries.setStatusBarBackgroundColor(colorToCss(color));
+      if (color !== undefined) {
+        statusBarColor = color;
+        libraries.setStatusBarBackgroundColor(colorToCss(color));
+      }
       libraries.setStatusBarStyle(lightIcons ? 'light-content' : 'dark-content');
     },
+    statusBarColor: () => statusBarColor,
     preventScreenCapture: () => libraries.preventScreenCapture(),
     exitApp: () => libraries.exitApp(),
   } satisfies SystemUi;

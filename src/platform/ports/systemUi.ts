@@ -11,6 +11,11 @@ export interface SystemUi {
    * light icons over dark ones.
    */
   setStatusBarStyle(color: number | undefined, lightIcons: boolean): void;
+  /**
+   * The colour last given to setStatusBarStyle, undefined while none was. Edge to edge the
+   * status bar is see-through, so a view behind it shows this colour to keep it.
+   */
+  statusBarColor(): number | undefined;
   /** Blocks screen capture of the app for the rest of the run. */
   preventScreenCapture(): Promise<void>;
   /** Asks the system to close the app. */

@@ -2,7 +2,7 @@ import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SystemUi } from '../../platform/ports';
-import { cssColor } from '../../settings/encodings';
+import { colorToCss, cssColor } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
 import { MaterialIcon, MENU_ICON } from '../common/MaterialIcon';
 import { OnScreen } from '../common/onScreen';
@@ -21,15 +21,19 @@ export interface AppBarProps {
 }
 
 /**
- * The full app bar: the page's title and, with a drawer, the menu button. It reaches up
- * behind the status bar and sets only the status bar's icon brightness, not its colour.
+ * The full app bar: the page's title and, with a drawer, the menu button. It sets only the
+ * status bar's icon brightness and keeps the status bar's last colour.
  */
 export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarProps) {
-  // Edge to edge: the bar's colour reaches behind the status bar and a side cutout, its
-  // button and title stay clear of both.
+  // Edge to edge: the bar reaches behind the status bar and a side cutout, its button and
+  // title stay clear of both. The system then ignores a status-bar colour, so the bar paints
+  // behind the status bar the colour it last had (from the splash's strip, say); with none
+  // ever set, the see-through default shows the bar's own colour. Read at each redraw: the
+  // bar is made under the splash, whose strip sets the colour, and redraws as it comes on.
   const { top, left, right } = useSafeAreaInsets();
   const lightIcons = lightIconsFor(settings.status_bar_icon_color_dark);
   const onScreen = useContext(OnScreen);
+  const statusBarColor = systemUi.statusBarColor();
   useEffect(() => {
     if (onScreen) systemUi.setStatusBarStyle(undefined, lightIcons);
   }, [systemUi, lightIcons, onScreen]);
@@ -58,11 +62,15 @@ export function AppBar({ settings, systemUi, currentUrl, onOpenDrawer }: AppBarP
   return (
     <View
       testID="app-bar"
-      style={[
-        styles.bar,
-        { paddingTop: top, backgroundColor: cssColor(settings.app_bar_bg_color) },
-      ]}
+      style={[styles.bar, { backgroundColor: cssColor(settings.app_bar_bg_color) }]}
     >
+      <View
+        testID="app-bar-status-bar"
+        style={{
+          height: top,
+          backgroundColor: statusBarColor === undefined ? undefined : colorToCss(statusBarColor),
+        }}
+      />
       <View
         testID="app-bar-toolbar"
         style={[styles.toolbar, { paddingLeft: left, paddingRight: right }]}

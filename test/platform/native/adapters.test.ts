@@ -72,6 +72,15 @@ describe('system UI', () => {
       ['statusBarStyle', 'dark-content'],
     ]);
   });
+
+  it('remembers the last colour given, which a call without one keeps', () => {
+    const { ui } = fakeLibraries();
+    expect(ui.statusBarColor()).toBeUndefined();
+    ui.setStatusBarStyle(0xff4c2bb8, true);
+    ui.setStatusBarStyle(0xff12ab34, true);
+    ui.setStatusBarStyle(undefined, false);
+    expect(ui.statusBarColor()).toBe(0xff12ab34);
+  });
 });
 
 describe('random sources', () => {
