@@ -133,7 +133,7 @@ export function newBuildValues({
   );
 
   notes.push(
-    `status bar: ${theme} on the splash screen (status_bar_bg_color); on the home screen the app bar's own colour shows behind it`,
+    `status bar: ${theme} on the splash screen (status_bar_bg_color); the home screen's app bar keeps it`,
   );
 
   const onTheme = readableOn(theme);
@@ -184,9 +184,9 @@ export function newBuildValues({
     drawer_nav_item_icons: icons,
     drawer_nav_item_actions: actions,
     // This key colours the splash screen's status bar (splash_status_bar_use_default) and the
-    // home screen's only while the app bar is off: the app bar sets no status bar colour, its
-    // own colour shows behind the status bar. Both in the theme, the status bar keeps its
-    // colour when the splash gives way to the home screen.
+    // home screen's only while the app bar is off: the app bar sets no status bar colour and
+    // keeps the splash screen's. Both in the theme, the status bar keeps its colour when the
+    // splash gives way to the home screen either way.
     status_bar_bg_color: theme,
     status_bar_icon_color_dark: onTheme === WHITE ? '2' : '1',
     circle_loader_color: accent,
