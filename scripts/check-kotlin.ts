@@ -9,8 +9,11 @@
  *   once per version (node_modules/.cache/kotlin-check); what they name from React Native is
  *   left out, as Gradle leaves React Native off the module's classpath;
  * - androidx.webkit, swiperefreshlayout, annotation, credentials, Google's identity library
- *   (googleid) and kotlinx-coroutines are declaration stubs kept in scripts/kotlin-check/stubs.
- * The sign-in module (modules/shell-sign-in) is compiled the same way, on its own.
+ *   (googleid) and kotlinx-coroutines are declaration stubs kept in scripts/kotlin-check/stubs;
+ *   those of libraries only one module links (browser and activity for the Auth Tab) are in
+ *   scripts/kotlin-check/stubs/<module>/java, read by that module's compile alone.
+ * The sign-in modules (modules/shell-sign-in, modules/shell-auth-tab) are compiled the same
+ * way, each on its own.
  * With no JDK 17 or no framework, it says why and skips (CHECK_KOTLIN_REQUIRED=1 makes that an
  * error, as CI sets it).
  */
@@ -23,8 +26,11 @@ import { PLAIN_TYPES, reduceLibrary, type SourceFile } from './kotlin-check/libr
 
 const ROOT = path.resolve(__dirname, '..');
 const MODULE = path.join(ROOT, 'modules', 'shell-webview', 'android');
-/** The sign-in module: compiled on its own, as Gradle builds it as a project of its own. */
-const SIGN_IN_MODULE = path.join(ROOT, 'modules', 'shell-sign-in', 'android');
+/** The sign-in modules: each compiled on its own, as Gradle builds each as a project of its own. */
+const OTHER_MODULES = ['shell-sign-in', 'shell-auth-tab'].map((name) => ({
+  name,
+  dir: path.join(ROOT, 'modules', name, 'android'),
+}));
 const STUBS = path.join(__dirname, 'kotlin-check', 'stubs');
 const EXPO_CORE = path.join(ROOT, 'node_modules', 'expo-modules-core');
 const KOTLIN_HOME = path.join(ROOT, 'node_modules', 'kotlin-compiler');
@@ -576,32 +582,40 @@ function main(): void {
   log(
     `${mainSources.length} main files ${fresh ? 'compiled' : 'unchanged since their last compile'}`,
   );
-  const signInSources = filesUnder(path.join(SIGN_IN_MODULE, 'src', 'main', 'java'), '.kt');
-  let signInFresh = false;
-  compiled('sign-in-main', hash(inputsKey, sourcesKey(...signInSources)), (dir) => {
-    signInFresh = true;
-    try {
-      return kotlinc(
-        [
-          '-module-name',
-          'shell-sign-in',
-          '-d',
-          dir,
-          '-classpath',
-          [expoJar, ...fw.classpath].join(path.delimiter),
-          ...javaRoots,
-          ...signInSources,
-        ],
-        `compiling ${path.relative(ROOT, SIGN_IN_MODULE)}/src/main`,
-      );
-    } catch (error) {
-      if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
-      throw error;
-    }
-  });
-  log(
-    `${signInSources.length} sign-in module files ${signInFresh ? 'compiled' : 'unchanged since their last compile'}`,
-  );
+  for (const other of OTHER_MODULES) {
+    const sources = filesUnder(path.join(other.dir, 'src', 'main', 'java'), '.kt');
+    // Stubs of libraries only this module links: kept off expo-modules-core's declarations,
+    // whose reduction would otherwise keep what they name and no longer compile.
+    const ownStubs = path.join(STUBS, other.name, 'java');
+    const ownStubFiles = filesUnder(ownStubs, '.java');
+    let otherFresh = false;
+    const key = hash(inputsKey, sourcesKey(...sources, ...ownStubFiles));
+    compiled(`${other.name}-main`, key, (dir) => {
+      otherFresh = true;
+      try {
+        return kotlinc(
+          [
+            '-module-name',
+            other.name,
+            '-d',
+            dir,
+            '-classpath',
+            [expoJar, ...fw.classpath].join(path.delimiter),
+            ...javaRoots,
+            ...(ownStubFiles.length > 0 ? javaRootsArgs([ownStubs]) : []),
+            ...sources,
+          ],
+          `compiling ${path.relative(ROOT, other.dir)}/src/main`,
+        );
+      } catch (error) {
+        if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
+        throw error;
+      }
+    });
+    log(
+      `${sources.length} ${other.name} files ${otherFresh ? 'compiled' : 'unchanged since their last compile'}`,
+    );
+  }
 
   const missingJunit = JUNIT.filter((j) => !fs.existsSync(j));
   if (missingJunit.length > 0) {

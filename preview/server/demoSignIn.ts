@@ -26,6 +26,7 @@ export const ACCOUNT_PATH = '/account.html';
 export const LOGOUT_PATH = '/auth/logout';
 export const GOOGLE_REDIRECT_PATH = '/auth/google';
 const CALLBACK_PATH = new URL(DEMO_REDIRECT_URI).pathname;
+const START_PATH = '/auth/demo/start';
 const FLOW_COOKIE = 'demo_oauth';
 const SESSION_COOKIE = 'demo_session';
 const MAX_SESSIONS = 1_000;
@@ -85,8 +86,8 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
       ? `<p id="session" data-user="${escapeHtml(account.id)}">Signed in as ${escapeHtml(account.name)} (${escapeHtml(account.email)}).</p>`
       : '<p id="session" data-user="">Not signed in.</p>';
 
-  function signInPage(request: IncomingMessage): SiteResponse {
-    // Each visit starts a flow of its own: its state and PKCE verifier wait in a cookie.
+  /** A new flow: the provider's address, and the cookie its state and PKCE verifier wait in. */
+  function startFlow(): { authorize: URL; cookie: string } {
     const state = token();
     const verifier = token() + token();
     const authorize = new URL('/authorize', DEMO_IDENTITY_ORIGIN);
@@ -99,6 +100,15 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
       code_challenge: pkceChallenge(verifier),
       code_challenge_method: 'S256',
     }).toString();
+    return {
+      authorize,
+      cookie: `${FLOW_COOKIE}=${state}.${verifier}; Path=/auth; HttpOnly; SameSite=Lax`,
+    };
+  }
+
+  function signInPage(request: IncomingMessage): SiteResponse {
+    // Each visit starts a flow of its own for the page's buttons.
+    const { authorize, cookie } = startFlow();
     const google = new URL('https://accounts.google.com/o/oauth2/v2/auth');
     google.search = new URLSearchParams({
       client_id: DEMO_GOOGLE_CLIENT_ID,
@@ -116,7 +126,7 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
         `<p><button type="button" id="demo-id-popup" data-href="${href}" onclick="window.open(this.dataset.href, 'demo-id', 'width=480,height=640')">Sign in with Demo ID in a pop-up</button></p>` +
         `<p><a class="button" id="google" href="${escapeHtml(google.href)}">Sign in with Google</a></p>` +
         `<p><a id="logout" href="${LOGOUT_PATH}">Sign out</a> · <a href="${ACCOUNT_PATH}">Account</a></p>`,
-      { 'set-cookie': `${FLOW_COOKIE}=${state}.${verifier}; Path=/auth; HttpOnly; SameSite=Lax` },
+      { 'set-cookie': cookie },
     );
   }
 
@@ -189,6 +199,11 @@ export function createDemoSignIn(identity: DemoIdentity): DemoSignIn {
       switch (address.pathname) {
         case SIGN_IN_PATH:
           return signInPage(request);
+        case START_PATH: {
+          // The server form of the same start: the state cookie rides on the redirect.
+          const { authorize, cookie } = startFlow();
+          return redirect(authorize.href, [cookie]);
+        }
         case ACCOUNT_PATH:
           return html(
             200,

@@ -268,8 +268,11 @@ export function createGateway(deps: GatewayDeps) {
     }
   };
 
-  const noContent = (response: ServerResponse): void => {
-    response.writeHead(204, { 'cache-control': 'no-store' });
+  const noContent = (response: ServerResponse, cookies?: string | string[]): void => {
+    response.writeHead(204, {
+      'cache-control': 'no-store',
+      ...(cookies === undefined ? {} : { 'set-cookie': cookies }),
+    });
     response.end();
   };
 
@@ -420,7 +423,9 @@ export function createGateway(deps: GatewayDeps) {
           });
           if ((await held.answer) === 'cancel') {
             discard(answer);
-            noContent(response);
+            // A web view has stored the redirect's cookies before it asks (a sign-in's state
+            // cookie, set as the site sends the browser to the provider).
+            noContent(response, headers['set-cookie']);
             return;
           }
         }

@@ -121,7 +121,9 @@ const OPTIONAL_NATIVE_MODULES: readonly { name: string; needed: (s: Settings) =>
   { name: 'expo-image-loader', needed: (s) => isOn(s.allow_in_app_camera_access) },
   // Sign in with Google: the credential manager and Google's identity library come with it.
   { name: 'shell-sign-in', needed: (s) => isOn(s.module_status_google_sign_in) },
-  // The identity providers' authentication session (a Custom Tab, androidx.browser).
+  // The identity providers' authentication session: Chrome's Auth Tab (androidx.browser),
+  // else a Custom Tab.
+  { name: 'shell-auth-tab', needed: (s) => usesAuthSession(s) },
   { name: 'expo-web-browser', needed: (s) => usesAuthSession(s) },
 ];
 

@@ -66,11 +66,14 @@ export function readXmlText(raw: string): string | undefined {
     .replace(/\r\n?/g, '\n')
     .replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-z]+);|&/g, (all, name?: string) => {
       if (name === undefined) bad = true;
-      else if (name.startsWith('#x'))
-        return String.fromCodePoint(Number.parseInt(name.slice(2), 16));
-      else if (name.startsWith('#'))
-        return String.fromCodePoint(Number.parseInt(name.slice(1), 10));
-      else if (name in NAMED_ENTITIES) return NAMED_ENTITIES[name] ?? '';
+      else if (name.startsWith('#')) {
+        const code = name.startsWith('#x')
+          ? Number.parseInt(name.slice(2), 16)
+          : Number.parseInt(name.slice(1), 10);
+        // Past the last code point: a parser refuses the reference (fromCodePoint would throw).
+        if (code <= 0x10ffff) return String.fromCodePoint(code);
+        bad = true;
+      } else if (name in NAMED_ENTITIES) return NAMED_ENTITIES[name] ?? '';
       else bad = true;
       return all;
     });

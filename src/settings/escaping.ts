@@ -27,9 +27,9 @@ const isLoneSurrogate = (character: string): boolean =>
 
 /**
  * A Groovy single-quoted string literal (Gradle scripts). Single quotes have no `$`
- * interpolation. Non-ASCII characters are written as `\uXXXX`, so the script reads the same
- * in any encoding; apostrophes and backslashes get their own escapes, never `\u`, because
- * Groovy may turn `\u` escapes into characters before it reads the string.
+ * interpolation. DEL and non-ASCII characters are written as `\uXXXX`, so the script reads
+ * the same in any encoding; apostrophes and backslashes get their own escapes, never `\u`,
+ * because Groovy may turn `\u` escapes into characters before it reads the string.
  */
 export function groovyString(value: string): string {
   let out = "'";
@@ -42,9 +42,8 @@ export function groovyString(value: string): string {
     else if (character === '\t') out += '\\t';
     else if (character === '\b') out += '\\b';
     else if (character === '\f') out += '\\f';
-    else if (code < 0x20 || code === 0x7f || isLoneSurrogate(character)) {
-      refuse(character, 'a Gradle string');
-    } else if (code > 0x7e) out += unicodeEscape(character);
+    else if (code < 0x20 || isLoneSurrogate(character)) refuse(character, 'a Gradle string');
+    else if (code > 0x7e) out += unicodeEscape(character);
     else out += character;
   }
   return `${out}'`;

@@ -131,7 +131,7 @@ export const KEY_DEFINITIONS = [
     encoding: 'text',
     defaultValue: '',
     meaning:
-      "The site's address that accepts Google's redirect mode: it receives a form POST of credential (the ID token) and g_csrf_token, with the g_csrf_token cookie. Native sign-in needs it.",
+      "The site's https address that accepts Google's redirect mode: it receives a form POST of credential (the ID token) and g_csrf_token, with the g_csrf_token cookie. Native sign-in needs it.",
   },
   {
     key: 'google_sign_in_scope',

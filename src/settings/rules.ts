@@ -122,6 +122,11 @@ const KEY_RULES: Partial<Record<SettingKey, (value: string) => ValueProblem | un
       : { message: `must be a whole number from 1 to ${MAX_VERSION_CODE}` };
   },
   version_name: (value) => (value.trim() === '' ? { message: 'must not be empty' } : undefined),
+  // The app posts the user's ID token there, so never over plain http.
+  google_sign_in_redirect_uri: (value) =>
+    value === '' || (isSiteAddress(value) && /^https:/i.test(value))
+      ? undefined
+      : { message: 'must be an absolute https address, or empty' },
 };
 
 /** The per-page title list, whose items are matched as fragments too. */

@@ -542,6 +542,26 @@ describe('a redirect of a frame navigation', () => {
     }
   });
 
+  it('keeps the cookies of a redirect the app cancels, as a web view has stored them', async () => {
+    const app = await connectApp();
+    try {
+      const navigation = request(h.url('/auth/demo/start'), { headers: FRAME_NAVIGATION });
+      let event = h.events.find((e) => e.type === 'redirect');
+      while (!event) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        event = h.events.find((e) => e.type === 'redirect');
+      }
+      await h.send('POST', '/__shell/api/redirect', { id: event.id, action: 'cancel' });
+      const answer = await navigation;
+      expect(answer.status).toBe(204);
+      expect(String(answer.headers['set-cookie'])).toMatch(
+        /^demo_oauth=[\w-]+\.[\w-]+; Path=\/auth;/,
+      );
+    } finally {
+      await disconnect(app);
+    }
+  });
+
   it('is followed at once when no app is there to ask', async () => {
     const answer = await request(h.url('/go/help'), { headers: FRAME_NAVIGATION });
     expect(answer.status).toBe(302);

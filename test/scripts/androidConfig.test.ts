@@ -157,12 +157,12 @@ describe('sign-in', () => {
     [
       'both off',
       { module_status_google_sign_in: '0', sign_in_provider_urls: '' },
-      ['shell-sign-in', 'expo-web-browser'],
+      ['shell-sign-in', 'shell-auth-tab', 'expo-web-browser'],
     ],
     [
       'native Google sign-in',
       { module_status_google_sign_in: '1', sign_in_provider_urls: '' },
-      ['expo-web-browser'],
+      ['shell-auth-tab', 'expo-web-browser'],
     ],
     [
       'identity providers',
@@ -172,9 +172,7 @@ describe('sign-in', () => {
     ['both on', { module_status_google_sign_in: '1', sign_in_provider_urls: GITHUB }, []],
   ])('with %s links only the sign-in libraries it uses', (_, changes, left) => {
     expect(
-      excludedNativeModules(bare(changes)).filter(
-        (m) => m.includes('sign-in') || m.includes('web-browser'),
-      ),
+      excludedNativeModules(bare(changes)).filter((m) => /sign-in|auth-tab|web-browser/.test(m)),
     ).toEqual(left);
   });
 

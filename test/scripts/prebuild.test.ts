@@ -377,7 +377,7 @@ describe('prebuild of a build with every optional feature off', () => {
       );
       // Without camera access or sign-in, their libraries are not built into the app at all.
       expect(fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8')).toMatch(
-        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader', 'shell-sign-in', 'expo-web-browser'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
+        /^expoAutolinking\.exclude = \['expo-image-picker', 'expo-image-loader', 'shell-sign-in', 'shell-auth-tab', 'expo-web-browser'\]\nexpoAutolinking\.useExpoModules\(\)$/m,
       );
       expect(manifest).not.toMatch(/android:scheme="com\.example\.minimal"/);
       expect(manifest).toMatch(/android:screenOrientation="portrait"/);
@@ -429,15 +429,24 @@ describe('prebuild of a build with native Google sign-in and no deep links', () 
       const exclusion = /^expoAutolinking\.exclude = (.*)$/m.exec(
         fs.readFileSync(path.join(androidDir, 'settings.gradle'), 'utf8'),
       )?.[1];
-      expect(exclusion ?? 'nothing excluded').not.toMatch(/shell-sign-in|expo-web-browser/);
-      const signIn = linkedLibraries(PROJECT_ROOT).find((l) => l.name === 'shell-sign-in');
-      const gradle = fs.readFileSync(path.join(signIn?.dir ?? '', 'build.gradle'), 'utf8');
-      for (const library of [
-        'androidx.credentials:credentials:',
-        'androidx.credentials:credentials-play-services-auth:',
-        'com.google.android.libraries.identity.googleid:googleid:',
-      ])
-        expect(gradle).toContain(`implementation "${library}`);
+      expect(exclusion ?? 'nothing excluded').not.toMatch(
+        /shell-sign-in|shell-auth-tab|expo-web-browser/,
+      );
+      const gradleOf = (name: string): string => {
+        const library = linkedLibraries(PROJECT_ROOT).find((l) => l.name === name);
+        return fs.readFileSync(path.join(library?.dir ?? '', 'build.gradle'), 'utf8');
+      };
+      for (const [name, library] of [
+        ['shell-sign-in', 'androidx.credentials:credentials:'],
+        ['shell-sign-in', 'androidx.credentials:credentials-play-services-auth:'],
+        ['shell-sign-in', 'com.google.android.libraries.identity.googleid:googleid:'],
+        // The first androidx.browser with the Auth Tab.
+        ['shell-auth-tab', 'androidx.browser:browser:1.9.0"'],
+      ] as const)
+        expect([name, gradleOf(name)]).toEqual([
+          name,
+          expect.stringContaining(`implementation "${library}`),
+        ]);
       // Only the site's https host, verified; nothing else opens the app.
       const host = new URL(readBuild(build, () => {}).settings.app_url).hostname;
       const filters = xmlTags(manifestOf(androidDir), 'intent-filter').filter(

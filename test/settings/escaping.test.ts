@@ -56,6 +56,7 @@ const HOSTILE = [
   '\u0000',
   '\u0007',
   '\u001b',
+  '\u007f',
   '\\u0041',
   '\\n',
   '@string/app_name',
@@ -140,6 +141,15 @@ describe('XML text and attributes', () => {
     expect(readXmlText(xmlText(value))).toBe(value);
     expect(xmlTags(`<r a="${xmlText(value)}"/>`, 'r')[0]?.attributes.a).toBe(value);
   });
+
+  it.each(['&#x110000;', '&#1114112;', '&#99999999999;', '&nbsp;', 'a & b', 'a<b'])(
+    'reads %j, which no XML parser takes as text, as no text',
+    (raw) => {
+      expect(readXmlText(raw)).toBeUndefined();
+      // An attribute a check cannot read is compared as it is written.
+      expect(xmlTags(`<r a="${raw}"/>`, 'r')[0]?.attributes.a).toBe(raw);
+    },
+  );
 });
 
 describe('Android string resources', () => {

@@ -46,6 +46,14 @@ describe('the rule book', () => {
     ['app_url', 'http://[::1', 'must be an absolute http or https address'],
     ['app_url', 'ftp://example.com/', 'must be an absolute http or https address'],
     ['app_key', 'A'.repeat(40), 'must be 40 lowercase letters and digits'],
+    [
+      'google_sign_in_redirect_uri',
+      'http://shop.example/auth',
+      'must be an absolute https address, or empty',
+    ],
+    ['google_sign_in_redirect_uri', '/auth/google', 'must be an absolute https address, or empty'],
+    ['google_sign_in_redirect_uri', 'https://shop.example/auth', undefined],
+    ['google_sign_in_redirect_uri', '', undefined],
   ])('%s = %j: %s', (key, value, message) => {
     expect(checkValue(key, value)?.message).toBe(message);
   });

@@ -1,8 +1,8 @@
 /** The new-build command's arguments, read and checked before anything is written. */
 import fs from 'node:fs';
 import path from 'node:path';
+import { applicationIdProblem } from '../../../src/settings/rules';
 import { pushConfigPackages } from '../push-config';
-import { packageProblem } from './packageName';
 
 export const USAGE =
   'usage: npm run new-build -- <folder> --url <address> [--package <id>] [--push-config <file>] [--app-key <key>] [--force]';
@@ -71,7 +71,7 @@ export function parseNewBuildArguments(
     throw new ArgumentError(`--url ${JSON.stringify(address)} must be an http or https address`);
 
   const packageId = given.get('--package');
-  const problem = packageId === undefined ? undefined : packageProblem(packageId);
+  const problem = packageId === undefined ? undefined : applicationIdProblem(packageId);
   if (problem) throw new ArgumentError(`--package ${JSON.stringify(packageId)} ${problem}`);
 
   const appKey = given.get('--app-key');

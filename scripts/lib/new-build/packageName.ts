@@ -1,9 +1,6 @@
 /** Android application ids derived from a site's host. */
 import { applicationIdProblem, isReservedName } from '../../../src/settings/rules';
 
-/** What is wrong with an application id, or undefined when Android takes it. */
-export const packageProblem = applicationIdProblem;
-
 /**
  * The host's labels in reverse order ("www.shop.example.com" gives "com.example.shop"), each
  * made a valid part (a name Java or Kotlin reserves takes a trailing "_"); undefined for an IP

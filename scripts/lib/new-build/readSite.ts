@@ -6,7 +6,14 @@
 import { parse } from 'parse5';
 import { PictureProblem } from './pictureFormat';
 import { cleanName } from './siteText';
-import { type Fetched, type FetchOptions, fetchFromSite, FetchProblem, onSite } from './siteFetch';
+import {
+  type Fetched,
+  type FetchOptions,
+  fetchFromSite,
+  FetchProblem,
+  onSite,
+  resolveAddress,
+} from './siteFetch';
 
 export type IconSource = 'manifest' | 'apple-touch-icon' | 'icon' | 'favicon' | 'og:image';
 
@@ -194,14 +201,8 @@ const attr = (node: HtmlNode, name: string): string | undefined =>
 /** The parts of a page's head the build takes, addresses resolved against the page (or its base). */
 export function readHead(html: string, pageUrl: string): Head {
   const all = elements(parse(html) as unknown as HtmlNode);
-  const resolve = (href: string | undefined, base: string): string | undefined => {
-    if (!href?.trim()) return undefined;
-    try {
-      return new URL(href.trim(), base).href;
-    } catch {
-      return undefined;
-    }
-  };
+  const resolve = (href: string | undefined, base: string): string | undefined =>
+    href?.trim() ? resolveAddress(href.trim(), base) : undefined;
   const base =
     resolve(attr(all.find((n) => n.tagName === 'base') ?? { nodeName: '' }, 'href'), pageUrl) ??
     pageUrl;
@@ -270,14 +271,8 @@ export function readManifest(json: string, manifestUrl: string): Manifest {
   }
   if (typeof data !== 'object' || data === null) throw new ManifestProblem('is not a JSON object');
   const m = data as Record<string, unknown>;
-  const resolve = (href: string | undefined): string | undefined => {
-    if (!href) return undefined;
-    try {
-      return new URL(href, manifestUrl).href;
-    } catch {
-      return undefined;
-    }
-  };
+  const resolve = (href: string | undefined): string | undefined =>
+    href ? resolveAddress(href, manifestUrl) : undefined;
   const icons = (Array.isArray(m.icons) ? (m.icons as unknown[]) : []).flatMap((icon) => {
     if (typeof icon !== 'object' || icon === null) return [];
     const i = icon as Record<string, unknown>;

@@ -70,7 +70,7 @@ export async function fetchFromSite(
     if (isRedirect(response.status)) {
       await response.body?.cancel();
       const location = response.headers.get('location');
-      const next = location === null ? undefined : resolve(location, url);
+      const next = location === null ? undefined : resolveAddress(location, url);
       if (next === undefined) throw new FetchProblem('redirects to no valid address');
       if (!onSite(origin, next)) throw new OffSiteRedirect(url, next);
       if (hops >= MAX_REDIRECTS)
@@ -106,7 +106,7 @@ export async function finalAddress(address: string, signal: AbortSignal): Promis
     }
     await response.body?.cancel();
     const next = isRedirect(response.status)
-      ? resolve(response.headers.get('location') ?? '', url)
+      ? resolveAddress(response.headers.get('location') ?? '', url)
       : undefined;
     if (next === undefined || !/^https?:$/.test(new URL(next).protocol)) return url;
     url = next;
@@ -156,7 +156,8 @@ async function readCapped(
   return Buffer.concat(chunks);
 }
 
-function resolve(location: string, base: string): string | undefined {
+/** An address written in a page, a manifest or a Location header, made absolute; undefined when it is none. */
+export function resolveAddress(location: string, base: string): string | undefined {
   try {
     return new URL(location, base).href;
   } catch {

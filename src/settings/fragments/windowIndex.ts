@@ -59,31 +59,47 @@ export interface WindowIndex {
   readonly crowded: readonly number[];
 }
 
-/** The index of a list in the given form; the quick form is undefined when a bucket crowds. */
-export function createWindowIndex(
-  fragments: readonly string[],
-  form: IndexForm = 'quick',
-): WindowIndex | undefined {
-  const quick = form === 'quick';
+/** What a pass over an address reads, besides the fragments themselves. */
+interface Tables {
+  readonly emptyAt: number;
+  readonly step: number;
+  readonly lengthsSeen: number;
+  readonly slotShift: number;
+  readonly bitShift: number;
+  readonly bits: Int32Array;
+  readonly buckets: Int32Array;
+  readonly nextEntry: Int32Array;
+  readonly entryFragment: Int32Array;
+  readonly entryHash: Int32Array;
+  readonly entryEnd: Int32Array;
+  readonly crowded: readonly number[];
+}
+
+/**
+ * Files every fragment; undefined when the quick form crowds. Kept apart from the matcher's
+ * closures so that its loops work on plain locals, not on variables those closures share.
+ */
+function buildTables(fragments: readonly string[], quick: boolean): Tables | undefined {
   const count = fragments.length;
   let emptyAt = NONE;
   let shortest = Infinity;
   let longest = 0;
   let lengthsSeen = 0;
+  let windowed = 0;
+  let short = 0;
   for (let f = 0; f < count; f += 1) {
     const length = fragments[f]!.length;
-    if (length === 0 && emptyAt === NONE) emptyAt = f;
-    if (length >= 4) shortest = Math.min(shortest, length);
-    longest = Math.max(longest, length);
+    if (length >= 4) {
+      windowed += 1;
+      if (length < shortest) shortest = length;
+    } else if (length > 0) short += 1;
+    else if (emptyAt === NONE) emptyAt = f;
+    if (length > longest) longest = length;
     lengthsSeen |= 1 << (quick ? Math.min(length, 4) : sureSpan(length));
   }
   // A fragment of four or more has at least `step` windows of four, so it has a run of that many.
   const step = quick ? Math.max(1, Math.min(LONGEST_STEP, shortest - 3)) : 1;
-  let entries = 0;
-  for (let f = 0; f < count; f += 1) {
-    const length = fragments[f]!.length;
-    entries += length >= 4 ? step : length > 0 ? 1 : 0;
-  }
+  const entries = windowed * step + short;
 
   // Buckets of entries by hash, chained (`first` holds entry + 1, 0 for an empty bucket),
   // with a bit table 32 times finer than the buckets in front of them.
@@ -105,66 +121,92 @@ export function createWindowIndex(
   const entryEnd = new Int32Array(entries);
   let entry = 0;
   let heaviest = 0;
-  const file = (f: number, hash: number, end: number, length: number): void => {
-    const slot = hash >>> slotShift;
-    entryFragment[entry] = f;
-    entryHash[entry] = hash;
-    entryEnd[entry] = end;
-    nextEntry[entry] = buckets[2 * slot]! - 1;
-    buckets[2 * slot] = entry + 1;
-    const held = buckets[2 * slot + 1]! + length;
-    buckets[2 * slot + 1] = held;
-    const counter = hash >>> usedShift;
-    if (used[counter]! < 0xff) used[counter] = used[counter]! + 1;
-    if (held > heaviest) heaviest = held;
-    const bit = hash >>> bitShift;
-    bits[bit >>> 5]! |= 1 << (bit & 31);
-    entry += 1;
-  };
 
+  // Per fragment, the hash of the window that ends at each code unit.
   const windowHash = new Int32Array(longest);
-  const windowLoad = new Int32Array(longest);
   for (let f = 0; f < count; f += 1) {
     if (quick && heaviest > CROWDED) return undefined;
     const fragment = fragments[f]!;
     const length = fragment.length;
     if (length === 0) continue;
     let w0 = 0;
-    let w1 = 0;
-    let w2 = 0;
-    let w3 = 0;
+    // The windows filed: `taken` of them, ending at `run`, `run` + 1, …
+    let run = length - 1;
+    let taken = step;
     if (length < 4) {
       for (let i = 0; i < length; i += 1) w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
-      file(f, hashOf(w0, length), length - 1, length);
-      continue;
-    }
-    // The run of windows whose buckets hold the fewest entries so far.
-    const span = quick ? 4 : sureSpan(length);
-    let sum = 0;
-    let best = Infinity;
-    let run = span - 1;
-    for (let i = 0; i < length; i += 1) {
-      if (!quick) {
+      windowHash[run] = hashOf(w0, length);
+      taken = 1;
+    } else if (quick) {
+      // The run of windows of four whose buckets hold the fewest entries so far.
+      let sum = 0;
+      // Above any sum of `step` loads of at most 0xff: the first run is always taken.
+      let best = 0x7fffffff;
+      run = 3;
+      for (let i = 0; i < 3; i += 1) w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+      // The loads of the last four windows, newest first, in locals rather than an array.
+      let l1 = 0;
+      let l2 = 0;
+      let l3 = 0;
+      let l4 = 0;
+      for (let i = 3; i < length; i += 1) {
+        w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+        const hash = Math.imul(w0, GOLDEN);
+        const held = used[hash >>> usedShift]!;
+        windowHash[i] = hash;
+        sum += held;
+        // The window `step` back leaves the run.
+        if (i >= 3 + step) sum -= step === 4 ? l4 : step === 3 ? l3 : step === 2 ? l2 : l1;
+        l4 = l3;
+        l3 = l2;
+        l2 = l1;
+        l1 = held;
+        if (i >= 2 + step && sum < best) {
+          best = sum;
+          run = i - step + 1;
+        }
+      }
+    } else {
+      // The one window of the longest span whose bucket holds the fewest entries so far.
+      const span = sureSpan(length);
+      let w1 = 0;
+      let w2 = 0;
+      let w3 = 0;
+      let best = 0x7fffffff;
+      run = span - 1;
+      for (let i = 0; i < length; i += 1) {
         w3 = (w3 << 8) | (w2 >>> 24);
         w2 = (w2 << 8) | (w1 >>> 24);
         w1 = (w1 << 8) | (w0 >>> 24);
-      }
-      w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
-      if (i < span - 1) continue;
-      let hash = Math.imul(w0, GOLDEN);
-      if (span === 16) hash = hash16(w3, w2, w1, w0);
-      else if (span === 8) hash = hash8(w1, w0);
-      const held = used[hash >>> usedShift]!;
-      windowHash[i] = hash;
-      windowLoad[i] = held;
-      sum += held;
-      if (i >= span - 1 + step) sum -= windowLoad[i - step]!;
-      if (i >= span - 2 + step && sum < best) {
-        best = sum;
-        run = i - step + 1;
+        w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+        if (i < span - 1) continue;
+        const hash =
+          span === 16 ? hash16(w3, w2, w1, w0) : span === 8 ? hash8(w1, w0) : Math.imul(w0, GOLDEN);
+        const held = used[hash >>> usedShift]!;
+        windowHash[i] = hash;
+        if (held < best) {
+          best = held;
+          run = i;
+        }
       }
     }
-    for (let i = run; i < run + step; i += 1) file(f, windowHash[i]!, i, length);
+    for (let i = run; i < run + taken; i += 1) {
+      const hash = windowHash[i]!;
+      const slot = hash >>> slotShift;
+      entryFragment[entry] = f;
+      entryHash[entry] = hash;
+      entryEnd[entry] = i;
+      nextEntry[entry] = buckets[2 * slot]! - 1;
+      buckets[2 * slot] = entry + 1;
+      const held = buckets[2 * slot + 1]! + length;
+      buckets[2 * slot + 1] = held;
+      const counter = hash >>> usedShift;
+      if (used[counter]! < 0xff) used[counter] = used[counter]! + 1;
+      if (held > heaviest) heaviest = held;
+      const bit = hash >>> bitShift;
+      bits[bit >>> 5]! |= 1 << (bit & 31);
+      entry += 1;
+    }
   }
 
   const crowded: number[] = [];
@@ -188,8 +230,35 @@ export function createWindowIndex(
       bits[bit >>> 5]! |= 1 << (bit & 31);
     }
   }
+  return {
+    emptyAt,
+    step,
+    lengthsSeen,
+    slotShift,
+    bitShift,
+    bits,
+    buckets,
+    nextEntry,
+    entryFragment,
+    entryHash,
+    entryEnd,
+    crowded,
+  };
+}
 
-  const kept = fragments.slice();
+/** The index of a list in the given form; the quick form is undefined when a bucket crowds. */
+export function createWindowIndex(
+  fragments: readonly string[],
+  form: IndexForm = 'quick',
+): WindowIndex | undefined {
+  const quick = form === 'quick';
+  const tables = buildTables(fragments, quick);
+  if (!tables) return undefined;
+  const { emptyAt, step, lengthsSeen, slotShift, bitShift, bits, buckets, nextEntry } = tables;
+  const { entryFragment, entryHash, entryEnd, crowded } = tables;
+
+  // A frozen list (every parsed one) cannot change under the index; any other is copied.
+  const kept = Object.isFrozen(fragments) ? fragments : fragments.slice();
   const has16 = (lengthsSeen & (1 << 16)) !== 0;
   const has8 = (lengthsSeen & (1 << 8)) !== 0;
   const has4 = (lengthsSeen & (1 << 4)) !== 0;

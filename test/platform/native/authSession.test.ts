@@ -2,6 +2,7 @@
 import type { WebBrowserAuthSessionResult } from 'expo-web-browser';
 // The result types alone: the library's entry point needs its native half.
 import { WebBrowserResultType } from 'expo-web-browser/build/WebBrowser.types';
+import type { NativeAuthTabOutcome } from '../../../modules/shell-auth-tab';
 
 const PREFIX = 'https://shop.example.com/';
 
@@ -13,7 +14,7 @@ describe('the authentication session', () => {
         throw new Error("Cannot find native module 'ExpoWebBrowser'");
       });
       const { createAuthSession } = await import('../../../src/platform/native/authSession');
-      const session = createAuthSession();
+      const session = createAuthSession(undefined, () => null);
       await expect(
         session.open('https://github.com/login/oauth/authorize', PREFIX),
       ).rejects.toThrow(/ExpoWebBrowser/);
@@ -37,13 +38,88 @@ describe('the authentication session', () => {
   ])('answers %s', async (_, result, outcome) => {
     const { createAuthSession } = await import('../../../src/platform/native/authSession');
     const opened: string[][] = [];
-    const session = createAuthSession(async (url, redirect) => {
-      opened.push([url, redirect]);
-      return result;
-    });
+    const session = createAuthSession(
+      async (url, redirect) => {
+        opened.push([url, redirect]);
+        return result;
+      },
+      () => null,
+    );
     await expect(
       session.open('https://github.com/login/oauth/authorize?x=1', PREFIX),
     ).resolves.toEqual(outcome);
     expect(opened).toEqual([['https://github.com/login/oauth/authorize?x=1', PREFIX]]);
+  });
+
+  const GITHUB = 'https://github.com/login/oauth/authorize?client_id=x&state=s&redirect_uri=';
+  const CALLBACK = `${PREFIX}auth/github/callback`;
+
+  it.each<
+    [string, NativeAuthTabOutcome, { kind: string; url?: string } | 'rejects' | 'custom tab']
+  >([
+    [
+      'the return address',
+      { outcome: 'returned', url: `${CALLBACK}?code=c&state=s` },
+      { kind: 'returned', url: `${CALLBACK}?code=c&state=s` },
+    ],
+    ['a closed tab', { outcome: 'cancelled' }, { kind: 'cancelled' }],
+    // Its asset links do not name the app: no Custom Tab would come back either.
+    ['a failed verification', { outcome: 'failed' }, 'rejects'],
+    ['no Auth Tab in the browser', { outcome: 'unavailable' }, 'custom tab'],
+  ])(
+    'opens an Auth Tab waiting for the redirect_uri, and answers %s',
+    async (_, answer, expected) => {
+      const { createAuthSession } = await import('../../../src/platform/native/authSession');
+      const tabCalls: string[][] = [];
+      const customTab: string[] = [];
+      const session = createAuthSession(
+        async (url) => {
+          customTab.push(url);
+          return { type: WebBrowserResultType.DISMISS };
+        },
+        () => ({
+          open: async (url, host, path) => {
+            tabCalls.push([url, host, path]);
+            return answer;
+          },
+        }),
+      );
+      const url = `${GITHUB}${encodeURIComponent(CALLBACK)}`;
+      const outcome = session.open(url, PREFIX);
+      if (expected === 'rejects') await expect(outcome).rejects.toThrow();
+      else if (expected === 'custom tab')
+        await expect(outcome).resolves.toEqual({ kind: 'cancelled' });
+      else await expect(outcome).resolves.toEqual(expected);
+      expect(tabCalls).toEqual([[url, 'shop.example.com', '/auth/github/callback']]);
+      expect(customTab).toEqual(expected === 'custom tab' ? [url] : []);
+    },
+  );
+
+  it.each([
+    ['no redirect_uri', 'https://github.com/login/oauth/authorize?client_id=x'],
+    ['a return on another host', `${GITHUB}${encodeURIComponent('https://auth.example.com/cb')}`],
+    ['a plain http return', `${GITHUB}${encodeURIComponent('http://shop.example.com/cb')}`],
+    [
+      'a return on another port',
+      `${GITHUB}${encodeURIComponent('https://shop.example.com:8443/cb')}`,
+    ],
+  ])('opens a Custom Tab for a request with %s', async (_, url) => {
+    const { createAuthSession } = await import('../../../src/platform/native/authSession');
+    const tabCalls: string[] = [];
+    const customTab: string[] = [];
+    const session = createAuthSession(
+      async (opened) => {
+        customTab.push(opened);
+        return { type: WebBrowserResultType.DISMISS };
+      },
+      () => ({
+        open: async (opened) => {
+          tabCalls.push(opened);
+          return { outcome: 'returned', url: PREFIX };
+        },
+      }),
+    );
+    await expect(session.open(url, PREFIX)).resolves.toEqual({ kind: 'cancelled' });
+    expect([tabCalls, customTab]).toEqual([[], [url]]);
   });
 });

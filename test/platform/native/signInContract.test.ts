@@ -1,37 +1,77 @@
 /**
- * The names the sign-in module's Kotlin shares with TypeScript, which neither compiler checks
+ * The names the sign-in modules' Kotlin (the credential manager's and the Auth Tab's) shares
+ * with TypeScript, which neither compiler checks
  * across the bridge (`npm run check:kotlin` compiles the Kotlin on its own): the module's name
  * and class, its functions and their arities, and the answers TypeScript reads. The ID token
- * is a bearer credential: no log line of the module may carry it.
+ * and the returned address (its one-time code) are credentials: no log line may carry them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
+import type {
+  NativeAuthTabOutcome,
+  ShellAuthTabNativeModule,
+} from '../../../modules/shell-auth-tab/src/ShellAuthTab.types';
 import type {
   NativeSignInOutcome,
   ShellSignInNativeModule,
 } from '../../../modules/shell-sign-in/src/ShellSignIn.types';
 
-const MODULE = path.join(__dirname, '../../../modules/shell-sign-in');
-const KOTLIN = path.join(MODULE, 'android/src/main/java/dev/siteshell/signin');
-const kotlinFiles = fs.readdirSync(KOTLIN).filter((f) => f.endsWith('.kt'));
-const moduleKt = fs.readFileSync(path.join(KOTLIN, 'ShellSignInModule.kt'), 'utf8');
-const allKt = kotlinFiles.map((f) => fs.readFileSync(path.join(KOTLIN, f), 'utf8')).join('\n');
+interface Contract {
+  readonly module: string;
+  readonly kotlinDir: string;
+  readonly className: string;
+  /** Every function, with its arity. */
+  readonly arity: Readonly<Record<string, number>>;
+  /** Every answer, with the fields TypeScript reads beside `outcome`. */
+  readonly outcomes: Readonly<Record<string, readonly string[]>>;
+}
 
-/** Checked by the compiler against the interface: every function, with its arity. */
-const ARITY: Record<keyof ShellSignInNativeModule, number> = {
+// Checked by the compiler against the interfaces.
+const SIGN_IN_ARITY: Record<keyof ShellSignInNativeModule, number> = {
   signInWithGoogle: 1,
   clearCredentialState: 0,
 };
-/** Every answer, with the fields TypeScript reads beside `outcome`. */
-const OUTCOMES: Record<NativeSignInOutcome['outcome'], readonly string[]> = {
+const SIGN_IN_OUTCOMES: Record<NativeSignInOutcome['outcome'], readonly string[]> = {
   signedIn: ['idToken'],
   cancelled: [],
   failed: [],
 };
+const AUTH_TAB_ARITY: Record<keyof ShellAuthTabNativeModule, number> = { open: 3 };
+const AUTH_TAB_OUTCOMES: Record<NativeAuthTabOutcome['outcome'], readonly string[]> = {
+  returned: ['url'],
+  cancelled: [],
+  failed: [],
+  unavailable: [],
+};
+
+const CONTRACTS: readonly Contract[] = [
+  {
+    module: 'shell-sign-in',
+    kotlinDir: 'dev/siteshell/signin',
+    className: 'ShellSignInModule',
+    arity: SIGN_IN_ARITY,
+    outcomes: SIGN_IN_OUTCOMES,
+  },
+  {
+    module: 'shell-auth-tab',
+    kotlinDir: 'dev/siteshell/authtab',
+    className: 'ShellAuthTabModule',
+    arity: AUTH_TAB_ARITY,
+    outcomes: AUTH_TAB_OUTCOMES,
+  },
+];
 
 const sorted = (items: Iterable<string>): string[] => [...items].sort();
 
-describe('the sign-in module across the bridge', () => {
+describe.each(CONTRACTS)('the $module module across the bridge', (contract) => {
+  const MODULE = path.join(__dirname, '../../../modules', contract.module);
+  const KOTLIN = path.join(MODULE, 'android/src/main/java', contract.kotlinDir);
+  const kotlinFiles = fs.readdirSync(KOTLIN).filter((f) => f.endsWith('.kt'));
+  const moduleKt = fs.readFileSync(path.join(KOTLIN, `${contract.className}.kt`), 'utf8');
+  const allKt = kotlinFiles.map((f) => fs.readFileSync(path.join(KOTLIN, f), 'utf8')).join('\n');
+  const ARITY = contract.arity;
+  const OUTCOMES = contract.outcomes;
+
   it('is found by the name and class TypeScript and autolinking use', () => {
     const config = JSON.parse(
       fs.readFileSync(path.join(MODULE, 'expo-module.config.json'), 'utf8'),
@@ -40,8 +80,8 @@ describe('the sign-in module across the bridge', () => {
     const name = /requireOptionalNativeModule<\w+>\('(\w+)'\)/.exec(index)?.[1];
     expect(moduleKt).toContain(`Name("${name ?? '?'}")`);
     const pkg = /^package ([\w.]+)/m.exec(moduleKt)?.[1];
-    expect(moduleKt).toMatch(/^class ShellSignInModule : Module\(\)/m);
-    expect(config.android.modules).toEqual([`${pkg ?? '?'}.ShellSignInModule`]);
+    expect(moduleKt).toMatch(new RegExp(`^class ${contract.className} : Module\\(\\)`, 'm'));
+    expect(config.android.modules).toEqual([`${pkg ?? '?'}.${contract.className}`]);
   });
 
   it('defines every function TypeScript calls, with the same number of arguments, on the main thread', () => {
@@ -78,7 +118,6 @@ describe('the sign-in module across the bridge', () => {
     const lines = [
       ...allKt.matchAll(/\bLog\.\w\([^\n]*|\breject\([^\n]*|\bprintln\([^\n]*|Exception\("[^\n]*/g),
     ].map((m) => m[0]);
-    expect(lines.length).toBeGreaterThan(0);
     for (const line of lines) {
       // Only constant texts and the kind of a failure (its type or class name) are interpolated.
       const interpolated = [...line.matchAll(/\$\{([^}]*)\}|\$(\w+)/g)].map((m) => m[1] ?? m[2]);

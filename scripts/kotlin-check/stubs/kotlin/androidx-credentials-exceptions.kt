@@ -1,6 +1,6 @@
 // Declarations of androidx.credentials:credentials 1.5.0's exceptions, after the library's
-// published API signature file (api/1.5.0.txt): the part the sign-in module uses. Bodies are
-// TODO(): only the compile check reads these.
+// published API signature files (as androidx-credentials.kt): the part the sign-in module uses.
+// Bodies are TODO(): only the compile check reads these.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package androidx.credentials.exceptions

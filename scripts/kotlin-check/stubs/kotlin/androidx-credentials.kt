@@ -1,6 +1,7 @@
 // Declarations of androidx.credentials:credentials 1.5.0 (the version the sign-in module's
-// build.gradle names), after the library's published API signature file (api/1.5.0.txt): the
-// part the sign-in module uses. Bodies are TODO(): only the compile check reads these.
+// build.gradle names), after the library's published API signature files (read in
+// api/1.6.0-rc01.txt; the members used here date from 1.2.0 and are unchanged since): the part
+// the sign-in module uses. Bodies are TODO(): only the compile check reads these.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package androidx.credentials

@@ -1,7 +1,8 @@
 // Declarations of com.google.android.libraries.identity.googleid:googleid 1.1.1 (the version
-// the sign-in module's build.gradle names), after the library's published API (its reference
-// pages and the classes of googleid-1.1.1.aar): the part the sign-in module uses. Bodies are
-// TODO(): only the compile check reads these.
+// the sign-in module's build.gradle names): the part the sign-in module uses, written from the
+// library's documented public API. No signature file or AAR of it could be read on this machine,
+// so check these against the AAR's classes where Gradle can fetch it. Bodies are TODO(): only
+// the compile check reads these.
 @file:Suppress("unused", "UNUSED_PARAMETER")
 
 package com.google.android.libraries.identity.googleid
