@@ -4,6 +4,7 @@
  * version of a file and kept, so that only the first request pays for it. The bundle is a
  * megabyte of JavaScript; compressed it is a quarter of that.
  */
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import zlib from 'node:zlib';
 
@@ -80,7 +81,9 @@ export function sendBody(
     vary: 'Accept-Encoding',
   };
   if (answer.etag) {
-    const tag = `"${answer.version}"`;
+    // The version hashed: a file's holds its path, which a header may not carry (a folder name
+    // beyond Latin-1 threw in writeHead) and which names a folder of this computer.
+    const tag = `"${createHash('sha256').update(answer.version).digest('base64url').slice(0, 22)}"`;
     headers.etag = tag;
     if (request.headers['if-none-match'] === tag) {
       response.writeHead(304, headers);

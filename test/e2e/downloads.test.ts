@@ -4,21 +4,16 @@
  */
 import { PAYLOAD_LIMIT, PAYLOAD_TOO_LARGE_TEXT } from '../../src/core/downloads/payloadLimit';
 import { expect as expectPage } from './expectations';
-import { eventually, SITE, startPreview, type Phone, type Preview } from './preview';
+import { eventually, SITE, type Phone, phonePerTest } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  await phone.site.getByRole('link', { name: 'Downloads' }).click();
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Downloads' }));
-});
-afterEach(() => phone?.close());
+phonePerTest(
+  (opened) => (phone = opened),
+  async () => {
+    await phone.site.getByRole('link', { name: 'Downloads' }).click();
+    await expectPage.visible(phone.site.getByRole('heading', { name: 'Downloads' }));
+  },
+);
 
 /** Starts a download in the page and picks a folder of the device for it. */
 async function download(testId: string, folder: string): Promise<void> {

@@ -3,21 +3,16 @@
  * and the app's frame around it both allow it, so the element fills the browser's window.
  */
 import { expect as expectPage } from './expectations';
-import { startPreview, type Phone, type Preview } from './preview';
+import { type Phone, phonePerTest } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  // The demo site's page, not the frame's first empty document.
-  await expectPage.visible(phone.site.getByRole('link', { name: 'Uploads' }));
-});
-afterEach(() => phone?.close());
+phonePerTest(
+  (opened) => (phone = opened),
+  async () => {
+    // The demo site's page, not the frame's first empty document.
+    await expectPage.visible(phone.site.getByRole('link', { name: 'Uploads' }));
+  },
+);
 
 it('lets a page element go full screen from a tap, and leave it', async () => {
   const body = phone.site.locator('body');

@@ -20,6 +20,7 @@ import type { BundleStatus } from '../../preview/server/bundleProgress';
 import { WEB_BUNDLE_DIR } from '../../preview/server/paths';
 import type { LoggedRequest } from '../../preview/server/requestLog';
 import { startPreviewServer, type PreviewServer } from '../../preview/server/server';
+import { expect as expectPage } from './expectations';
 
 export const SITE = 'https://demo.site-shell.test';
 /** Time the slowest roads may take: the start-up report waits 10 seconds before it runs. */
@@ -138,6 +139,33 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     },
   };
 }
+
+/**
+ * The usual set-up of a file of browser tests: one preview for the file and, for each test, a
+ * new phone, handed to `opened`, on which `ready` waits for the page the tests start from.
+ */
+export function phonePerTest(
+  opened: (phone: Phone) => void,
+  ready: (phone: Phone) => Promise<void> = async () => undefined,
+): void {
+  let preview: Preview | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    preview = await startPreview();
+  }, 240_000);
+  afterAll(() => preview?.close());
+  beforeEach(async () => {
+    if (!preview) throw new Error('The preview did not start');
+    phone = await preview.open();
+    opened(phone);
+    await ready(phone);
+  });
+  afterEach(() => phone?.close());
+}
+
+/** The demo site's start page is on show in the phone's web view. */
+export const startPageShown = (phone: Phone): Promise<void> =>
+  expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
 
 /** Waits for a condition that the server side shows (requests, files). */
 export async function eventually<T>(

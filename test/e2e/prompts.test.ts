@@ -3,20 +3,10 @@
  * a pop-up window.
  */
 import { expect as expectPage } from './expectations';
-import { SITE, startPreview, type Phone, type Preview } from './preview';
+import { SITE, type Phone, phonePerTest, startPageShown } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
-});
-afterEach(() => phone?.close());
+phonePerTest((opened) => (phone = opened), startPageShown);
 
 it('asks for a sign-in in the app’s own dialog and shows the protected page with the credentials given', async () => {
   await phone.site.getByRole('link', { name: 'A page behind a sign-in' }).click();

@@ -4,20 +4,10 @@
  * page still loading, push off in the build is said at Send, and the panel follows an Apply.
  */
 import { expect as expectPage } from './expectations';
-import { SITE, startPreview, type Phone, type Preview } from './preview';
+import { SITE, type Phone, phonePerTest, startPageShown } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
-});
-afterEach(() => phone?.close());
+phonePerTest((opened) => (phone = opened), startPageShown);
 
 const listening = () =>
   expectPage.eventually(

@@ -4,19 +4,10 @@
  * Each asserts on what the phone shows and on what reached the server.
  */
 import { expect as expectPage } from './expectations';
-import { SITE, startPreview, type Phone, type Preview } from './preview';
+import { SITE, type Phone, phonePerTest } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-});
-afterEach(() => phone?.close());
+phonePerTest((opened) => (phone = opened));
 
 const navigations = (path: string) =>
   phone.requests((r) => r.navigation && r.url === `${SITE}${path}`);

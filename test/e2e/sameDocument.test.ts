@@ -4,20 +4,10 @@
  * visibility rules follow the new address.
  */
 import { expect as expectPage } from './expectations';
-import { SITE, startPreview, type Phone, type Preview } from './preview';
+import { SITE, type Phone, phonePerTest, startPageShown } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
-});
-afterEach(() => phone?.close());
+phonePerTest((opened) => (phone = opened), startPageShown);
 
 /**
  * The app loads an address of its own, as a bottom-bar item would: here an https deep link,

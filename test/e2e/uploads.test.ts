@@ -3,21 +3,16 @@
  * the app's web view, the form posts to the server, and the device log names what was chosen.
  */
 import { expect as expectPage } from './expectations';
-import { startPreview, type Phone, type Preview } from './preview';
+import { type Phone, phonePerTest } from './preview';
 
-let preview: Preview;
 let phone: Phone;
-
-beforeAll(async () => {
-  preview = await startPreview();
-}, 240_000);
-afterAll(() => preview?.close());
-beforeEach(async () => {
-  phone = await preview.open();
-  await phone.site.getByRole('link', { name: 'Uploads' }).click();
-  await expectPage.visible(phone.site.getByRole('heading', { name: 'Uploads' }));
-});
-afterEach(() => phone?.close());
+phonePerTest(
+  (opened) => (phone = opened),
+  async () => {
+    await phone.site.getByRole('link', { name: 'Uploads' }).click();
+    await expectPage.visible(phone.site.getByRole('heading', { name: 'Uploads' }));
+  },
+);
 
 interface Upload {
   readonly name: string;

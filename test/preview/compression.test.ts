@@ -18,6 +18,9 @@ it.each<[string | undefined, string | undefined]>([
   expect(codingFor(asked(header))).toBe(coding);
 });
 
+/** A project folder whose name is not Latin-1, as a user's home folder may be. */
+const FOLDER = '/home/用户/site-shell/preview/page';
+
 describe('answers', () => {
   const script = Buffer.from('console.log("the app");\n'.repeat(400));
   const cache = new CompressedCache();
@@ -26,10 +29,12 @@ describe('answers', () => {
   beforeAll(async () => {
     server = http.createServer((request, response) => {
       const small = request.url === '/small';
+      // A file's version as the server names it: its path, size and time.
+      const file = request.url === '/file' ? `${FOLDER}/instrumentation.js:9600:1766300000000` : '';
       sendBody(request, response, cache, {
         type: 'text/javascript; charset=utf-8',
         cacheControl: 'no-cache',
-        version: small ? 'small-1' : 'script-1',
+        version: file || (small ? 'small-1' : 'script-1'),
         body: small ? Buffer.from('tiny') : script,
         etag: true,
       });
@@ -84,5 +89,13 @@ describe('answers', () => {
     const again = await get('/', { 'if-none-match': String(first.headers.etag) });
     expect([again.status, again.body.length]).toEqual([304, 0]);
     expect((await get('/', { 'if-none-match': '"other"' })).status).toBe(200);
+  });
+
+  it('tags a file in any folder with an ETag a header can carry, which names no folder', async () => {
+    const first = await get('/file', {});
+    expect(first.status).toBe(200);
+    expect(first.headers.etag).toMatch(/^"[\x21\x23-\x7e]+"$/);
+    expect(first.headers.etag).not.toContain('site-shell');
+    expect((await get('/file', { 'if-none-match': String(first.headers.etag) })).status).toBe(304);
   });
 });

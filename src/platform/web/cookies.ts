@@ -55,13 +55,8 @@ export function createWebCookieStore(addresses: AddressMap, siteOrigin: string):
       if (!response.ok) throw new Error(`the cookie was refused (${response.status})`);
     },
     getCookies: async (address) => {
-      let target: URL;
-      try {
-        target = new URL(addresses.toPreview(address));
-      } catch {
-        return [];
-      }
-      if (target.origin !== siteOrigin) return [];
+      const target = onSite(address);
+      if (!target) return [];
       const response = await fetch(target.href, {
         headers: { [COOKIE_PROBE_HEADER]: '1', [TOKEN_HEADER]: apiToken() },
         credentials: 'include',

@@ -15,10 +15,9 @@ import type {
   TransferOutcome,
 } from '../ports';
 import type { PreviewDevice } from './device';
-import { apiFetch } from './previewApi';
+import { API_PATH, apiFetch } from './previewApi';
 
 export const APP_DOCUMENTS = '/data/app/documents';
-const API = '/__shell/api';
 const DEVICE_SCHEME = 'device:';
 const COMPUTER_SCHEME = 'computer:';
 
@@ -27,11 +26,11 @@ const computerFolders = new Map<string, FileSystemDirectoryHandle>();
 let nextComputerFolder = 1;
 
 function fileUrl(path: string): string {
-  return `${API}/fs/file?path=${encodeURIComponent(path)}`;
+  return `${API_PATH}/fs/file?path=${encodeURIComponent(path)}`;
 }
 
 async function call(path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await apiFetch(`${API}/${path}`, {
+  const response = await apiFetch(`${API_PATH}/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -144,7 +143,7 @@ export function createWebDownloadTransport(): DownloadTransport {
     start: (request) => {
       const controller = new AbortController();
       const run = async (): Promise<TransferOutcome> => {
-        const response = await apiFetch(`${API}/transfer`, {
+        const response = await apiFetch(`${API_PATH}/transfer`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
