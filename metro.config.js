@@ -22,6 +22,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// The web bundle evaluates a module when its first binding is used, not when the bundle
+// starts: what the first screen never reaches (dialogs, downloads, sign-in, the builder
+// service) costs the preview's start-up nothing. Android keeps Expo's defaults.
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstreamOptions = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return upstreamOptions;
+  return {
+    ...upstreamOptions,
+    transform: { ...upstreamOptions.transform, inlineRequires: true },
+  };
+};
+
 // The web export names its own transform cache (preview/server/bundle.ts): one per public app
 // configuration, which Babel inlines into the bundle but Metro leaves out of its cache keys.
 // Expo's store, loaded from Expo's own dependencies.

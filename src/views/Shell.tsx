@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import {
   SafeAreaProvider,
   initialWindowMetrics,
@@ -12,6 +11,7 @@ import { AppContext, type AppContextValue } from './AppContext';
 import { ICON_FONT_FAMILY, ICON_FONT_FILE, IconFontLoaded } from './common/MaterialIcon';
 import { ReduceMotion, useSystemReduceMotion } from './common/motion';
 import { OnScreen } from './common/onScreen';
+import { GestureRoot } from './gestures/GestureRoot';
 import { HomeScreen } from './home/HomeScreen';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -51,9 +51,7 @@ export function Shell({
   // Every replace makes the next generation: the splash's is the home screen's key now.
   const homeKey = `/home#${splash ? generation + 1 : generation}`;
   return (
-    // The gesture handler's root: it sees each touch first and hands it on to the views under
-    // the finger unless a gesture (the drawer's edge swipe) claims it.
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <AppContext.Provider value={context}>
           <IconFontLoaded.Provider value={fontLoaded}>
@@ -77,7 +75,7 @@ export function Shell({
           </IconFontLoaded.Provider>
         </AppContext.Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -510,6 +510,8 @@ describe('prebuild of a build served over http, with push off', () => {
       app_url: 'http://shop.example.test/start',
       app_package: 'com.example.plainshop',
       module_status_firebase: '0',
+      // The ID token is posted over https only; the site's http would carry it in the clear.
+      google_sign_in_redirect_uri: '',
     });
     ({ androidDir: android, problems } = prebuildAndroid({
       build,

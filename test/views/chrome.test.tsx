@@ -255,19 +255,41 @@ describe('the drawer', () => {
   // The swipe from the edge, as the gesture handler library reports it once it has claimed the
   // touch (a touch that moves inwards from the edge band); taps, long presses and vertical
   // scrolls there never become one, and the preview's browser test clicks through the band.
+  // The preview's swipe area listens to the pointer events themselves.
   const swipe = (translationX: number, velocityX: number) =>
-    run(() =>
-      fireGestureHandler<PanGesture>(getByGestureTestId('drawer-edge-swipe'), [
-        { state: State.BEGAN, x: 5, translationX: 0 },
-        { state: State.ACTIVE, translationX: translationX / 2, velocityX },
-        { state: State.ACTIVE, translationX, velocityX },
-        { state: State.END, translationX, velocityX },
-      ]),
-    );
+    Platform.OS === 'web'
+      ? pointer(5, [
+          [translationX / 2, 0],
+          [translationX, 0],
+        ])
+      : run(() =>
+          fireGestureHandler<PanGesture>(getByGestureTestId('drawer-edge-swipe'), [
+            { state: State.BEGAN, x: 5, translationX: 0 },
+            { state: State.ACTIVE, translationX: translationX / 2, velocityX },
+            { state: State.ACTIVE, translationX, velocityX },
+            { state: State.END, translationX, velocityX },
+          ]),
+        );
+
+  /** A pointer down at `x`, moved by each step from there, and up. */
+  const pointer = (x: number, moves: [dx: number, dy: number][]) =>
+    run(() => {
+      const area = getByTestId('drawer-swipe-area');
+      let timeStamp = 0;
+      const event = (dx: number, dy: number) => ({
+        nativeEvent: { pointerId: 1, clientX: x + dx, clientY: 300 + dy },
+        timeStamp: (timeStamp += 16),
+      });
+      area.props.onPointerDown(event(0, 0));
+      for (const [dx, dy] of moves) area.props.onPointerMove(event(dx, dy));
+      const [dx, dy] = moves[moves.length - 1] ?? [0, 0];
+      area.props.onPointerUp(event(dx, dy));
+    });
 
   // How far is far enough depends on the drawer's width, from the window's; react-native-web
   // measures the browser window, which the web preset's environment has none of.
   const onAndroid = Platform.OS === 'android' ? it : it.skip;
+  const onWeb = Platform.OS === 'web' ? it : it.skip;
 
   onAndroid.each<{ translationX: number; velocityX: number; opens: boolean }>([
     { translationX: 200, velocityX: 0, opens: true },
@@ -282,6 +304,52 @@ describe('the drawer', () => {
       expect(queryByTestId('drawer') !== undefined).toBe(opens);
     },
   );
+
+  onWeb.each<{ name: string; x: number; moves: [number, number][]; opens: boolean }>([
+    {
+      name: 'inwards from the edge',
+      x: 5,
+      moves: [
+        [4, 0],
+        [20, 2],
+        [200, 4],
+      ],
+      opens: true,
+    },
+    {
+      name: 'vertical first',
+      x: 5,
+      moves: [
+        [2, 12],
+        [200, 12],
+      ],
+      opens: false,
+    },
+    {
+      name: 'outwards',
+      x: 5,
+      moves: [
+        [-4, 0],
+        [-20, 0],
+      ],
+      opens: false,
+    },
+    {
+      name: 'from outside the band',
+      x: 40,
+      moves: [
+        [20, 0],
+        [200, 0],
+      ],
+      opens: false,
+    },
+    { name: 'a tap', x: 5, moves: [], opens: false },
+  ])('in the preview, a pointer $name opens it: $opens', async ({ x, moves, opens }) => {
+    await renderApp({ settings: drawerSettings() });
+    await pointer(x, moves);
+    await run(() => undefined);
+    expect(queryByTestId('drawer') !== undefined).toBe(opens);
+  });
 
   it('opens nothing by the edge on a page whose rule hides the drawer', async () => {
     await renderApp({

@@ -19,7 +19,6 @@ import {
   useWindowDimensions,
   type ImageSourcePropType,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor, isOn } from '../../settings/encodings';
 import type { Settings } from '../../settings/table';
@@ -28,12 +27,10 @@ import { MaterialIcon } from '../common/MaterialIcon';
 import { ReduceMotion } from '../common/motion';
 import { drawerItems, itemLabel, type NavItem } from './chromeRules';
 import { SCRIM } from '../overlays/DialogFrame';
+import { SLOP } from '../gestures/edgeSwipe';
+import { EdgeSwipeArea } from '../gestures/EdgeSwipeArea';
 
 const MAX_WIDTH = 304;
-/** Width of the band along the leading edge that a swipe opens the drawer from. */
-const EDGE_WIDTH = 20;
-/** How far a finger moves before the gesture counts as a swipe, one way or the other. */
-const SLOP = 8;
 const LOGO_AREA = { width: 72, height: 72 };
 const SLIDE_MS = 220;
 /** Space below the last item. */
@@ -57,13 +54,10 @@ export interface DrawerProps {
  * header and the configured items. Opened by the menu button or a swipe from the edge;
  * closed by an item, a tap outside or a swipe back.
  *
- * The edge swipe is a pan gesture of the gesture handler library on the whole screen, which
- * claims the touch only once it has moved horizontally from the edge band towards the inside.
- * Until then the touch belongs to what lies under the finger, so taps, long presses and
- * vertical scrolls near the edge reach the page and the bars; on Android the library cancels
- * the web view's touch only when the swipe is taken. (An overlay strip would keep every touch
- * it gets; the platform's DrawerLayout peeks, and cancels the page's touch, under a finger
- * held still at the edge, so a long press there never reached the page.)
+ * The edge swipe (EdgeSwipeArea) covers the whole screen and claims a touch only once it has
+ * moved horizontally from the edge band towards the inside; until then the touch belongs to
+ * what lies under the finger, so taps, long presses and vertical scrolls near the edge reach
+ * the page and the bars.
  */
 export function Drawer({
   settings,
@@ -100,30 +94,21 @@ export function Drawer({
 
   const leading = useCallback((dx: number) => -direction * dx, [direction]); // > 0 inwards
 
-  const edgeSwipe = useMemo(
-    () =>
-      Gesture.Pan()
-        .withTestId('drawer-edge-swipe')
-        .enabled(available && !open)
-        .runOnJS(true)
-        .maxPointers(1)
-        .hitSlop(direction < 0 ? { left: 0, width: EDGE_WIDTH } : { right: 0, width: EDGE_WIDTH })
-        // Only a movement towards the inside claims the touch; a vertical one gives it up.
-        .activeOffsetX(direction < 0 ? SLOP : -SLOP)
-        .failOffsetY([-SLOP, SLOP])
-        .onStart(() => setLingering(true))
-        .onUpdate((e) =>
-          offset.setValue(Math.min(1, Math.max(0, 1 - leading(e.translationX) / width))),
-        )
-        .onEnd((e, success) => {
-          // Velocities are in pixels per second. A swipe taken from the finger (cancelled)
-          // or not far or fast enough slides back.
-          const opens =
-            success && (leading(e.translationX) > width / 3 || leading(e.velocityX) > 300);
-          if (opens) onOpenChange(true);
-          else settle(offset, false, duration, setLingering);
-        }),
-    [available, open, direction, leading, offset, width, onOpenChange, duration],
+  const swipeStart = useCallback(() => setLingering(true), []);
+  const swipeUpdate = useCallback(
+    (translationX: number) =>
+      offset.setValue(Math.min(1, Math.max(0, 1 - leading(translationX) / width))),
+    [offset, leading, width],
+  );
+  const swipeEnd = useCallback(
+    (translationX: number, velocityX: number, success: boolean) => {
+      // Velocities are in pixels per second. A swipe taken from the finger (cancelled)
+      // or not far or fast enough slides back.
+      const opens = success && (leading(translationX) > width / 3 || leading(velocityX) > 300);
+      if (opens) onOpenChange(true);
+      else settle(offset, false, duration, setLingering);
+    },
+    [leading, width, onOpenChange, offset, duration],
   );
 
   const pans = useMemo(() => {
@@ -159,12 +144,15 @@ export function Drawer({
 
   return (
     <View style={styles.fill}>
-      {/* In the preview: touch scrolling and text selection of the screen stay as they are. */}
-      <GestureDetector gesture={edgeSwipe} touchAction="pan-y" userSelect="auto">
-        <View testID="drawer-swipe-area" collapsable={false} style={styles.fill}>
-          {children}
-        </View>
-      </GestureDetector>
+      <EdgeSwipeArea
+        enabled={available && !open}
+        edge={direction < 0 ? 'left' : 'right'}
+        onStart={swipeStart}
+        onUpdate={swipeUpdate}
+        onEnd={swipeEnd}
+      >
+        {children}
+      </EdgeSwipeArea>
       {shown ? (
         <View testID="drawer-layer" pointerEvents="box-none" style={styles.over}>
           <Animated.View
