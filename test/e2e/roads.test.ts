@@ -68,6 +68,10 @@ it('keeps a link to the site in the app and hands a link elsewhere to another ap
   );
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Links' }));
   expect(navigations('/go/help')).toHaveLength(1);
+  // The cancelled navigation's load has ended: no loader over the page, which still works.
+  await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
+  await phone.site.getByTestId('link-in-app').click();
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Page commands' }));
 });
 
 it('shares the text of a share command through the share sheet', async () => {

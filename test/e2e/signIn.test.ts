@@ -39,14 +39,23 @@ async function signInAs(window: Page, user: string): Promise<void> {
 const providerRequests = () =>
   phone.requests((r) => r.url.startsWith(`${SITE}/auth/demo/callback`));
 
-it.each<[string, string]>([
-  ['a link (redirect)', '#demo-id-redirect'],
-  ['a pop-up', '#demo-id-popup'],
+const click = (button: string) => () => phone.site.locator(button).click();
+
+it.each<[string, () => Promise<void>]>([
+  ['a link (redirect)', click('#demo-id-redirect')],
+  ['a pop-up', click('#demo-id-popup')],
+  [
+    'a start on the site’s server (a redirect to the provider)',
+    () => phone.site.locator('body').evaluate(() => window.location.assign('/auth/demo/start')),
+  ],
 ])(
   'signs in with Demo ID by %s in a session window; the site’s callback runs in the app',
-  async (_how, button) => {
-    const window = await sessionWindow(() => phone.site.locator(button).click());
+  async (_how, start) => {
+    const window = await sessionWindow(start);
     expect(new URL(window.url()).pathname).toBe('/authorize');
+    // The app took the navigation over: no load goes on behind the session, the page stays.
+    await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
+    await expectPage.text(phone.site.locator('#session'), 'Not signed in.');
     await signInAs(window, 'ada');
     await eventually(() => window.isClosed(), 'the session window to close');
     await expectPage.text(phone.site.locator('#session'), 'Signed in as Ada Lovelace');

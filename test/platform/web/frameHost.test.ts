@@ -25,6 +25,7 @@ function setUp() {
   } as unknown as Window;
   Object.assign(frameWindow, { parent: { parent: null } });
   const dispatched: Event[] = [];
+  const posted: unknown[] = [];
   const frame = {
     contentWindow: frameWindow,
     addEventListener: () => undefined,
@@ -35,7 +36,9 @@ function setUp() {
     addresses: createAddressMap('https://demo.site-shell.test', SITE),
     siteOrigin: SITE,
     now: () => 0,
-    post: async () => undefined,
+    post: async (_path, body) => {
+      posted.push(body);
+    },
     openWindow: () => undefined,
     spareWindow: () => undefined,
     log: () => undefined,
@@ -61,7 +64,7 @@ function setUp() {
     },
     env,
   );
-  return { host, frameWindow, sent, decided, dispatched };
+  return { host, frameWindow, sent, decided, dispatched, posted };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -186,5 +189,52 @@ describe('a pointer at the page’s leading edge', () => {
     const { host, frameWindow, dispatched } = setUp();
     expect(() => host.receive(frameWindow, edgePointer(x))).not.toThrow();
     expect(dispatched).toEqual([]);
+  });
+});
+
+describe('a redirect of the page’s navigation, decided by the app', () => {
+  const START = `${SITE}/auth/demo/start`;
+  const PROVIDER = 'https://id.site-shell.test/authorize?state=1';
+
+  /** The links page is shown; a link on it started the navigation the server redirects. */
+  async function redirected(answer: 'allow' | 'cancel', url = START) {
+    const { host, frameWindow, posted } = setUp();
+    const events: unknown[][] = [];
+    host.handlers = {
+      shouldOverrideUrlLoading: async (_c, request) =>
+        request.url === PROVIDER ? answer : 'allow',
+      onProgressChanged: (_c, progress) => events.push(['progress', progress]),
+      onLoadStop: (_c, address) => events.push(['stop', address]),
+    };
+    const report = (kind: string, detail: Record<string, unknown>, id?: number) =>
+      host.receive(frameWindow, { channel: CHANNEL, type: 'report', kind, id, detail });
+    host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+    report('pageStart', { url: `${SITE}/links.html` });
+    report('pageFinished', { url: `${SITE}/links.html` });
+    report('navigation', { url: START, isForMainFrame: true }, 1);
+    await flush();
+    events.length = 0;
+    await host.serverRedirect({ id: 'r1', url, location: PROVIDER });
+    return { events, posted, isLoading: await host.controller.isLoading() };
+  }
+
+  it('ends the load on the page still shown when the app cancels it', async () => {
+    const { events, posted, isLoading } = await redirected('cancel');
+    expect(events).toEqual([
+      ['progress', 100],
+      ['stop', 'https://demo.site-shell.test/links.html'],
+    ]);
+    expect(isLoading).toBe(false);
+    expect(posted).toEqual([{ id: 'r1', action: 'cancel' }]);
+  });
+
+  it.each<[string, 'allow' | 'cancel', string]>([
+    ['followed', 'allow', START],
+    ['of another frame’s navigation, cancelled', 'cancel', `${SITE}/frame.html`],
+  ])('leaves the page’s load going when it is %s', async (_case, answer, url) => {
+    const { events, isLoading } = await redirected(answer, url);
+    expect(events.filter(([kind]) => kind === 'stop')).toEqual([]);
+    expect(events).not.toContainEqual(['progress', 100]);
+    expect(isLoading).toBe(true);
   });
 });

@@ -275,6 +275,19 @@ export class FrameHost {
   }
 
   /**
+   * The main frame's started navigation was cancelled before any document came (the app took
+   * a redirect elsewhere): the page shown stays, and the load ends as a web view ends an
+   * aborted one, with its progress at 100 and its finish, here on the page still shown.
+   */
+  private cancelledLoad(): void {
+    if (this.disposed || !this.loading) return;
+    this.loading = false;
+    const address = this.env.addresses.toSite(this.currentUrl ?? 'about:blank');
+    this.handlers.onProgressChanged?.(this.controller, 100);
+    this.handlers.onLoadStop?.(this.controller, address);
+  }
+
+  /**
    * Loads a preview address in the frame as the app's own navigation (no policy asked): the
    * page's instrumentation sees only navigations its own origin starts.
    */
@@ -710,7 +723,7 @@ export class FrameHost {
     const follow = answer === 'allow' && !this.disposed;
     if (follow && isForMainFrame) this.started(event.location);
     else if (follow) this.expect(event.location);
-    else if (isForMainFrame) this.loading = false;
+    else if (isForMainFrame) this.cancelledLoad();
     await this.env.post('/__shell/api/redirect', {
       id: event.id,
       action: follow ? 'follow' : 'cancel',
