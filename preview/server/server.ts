@@ -46,6 +46,7 @@ import { createProxySite } from './proxySite';
 import { LEGACY_HOSTS, previewOrigins, type PreviewOrigins } from './origins';
 import { RequestLog } from './requestLog';
 import { requestAddress } from './requestTarget';
+import { earlyFrameScript } from './earlyFrame';
 import { createSignInPreview } from './signInPreview';
 import type { Site } from './site';
 
@@ -67,6 +68,8 @@ export interface PreviewServerOptions {
   readonly upstreamCa?: string | Buffer;
   /** The build's web view user agent; empty or absent keeps the browser's own. */
   readonly userAgent?: string;
+  /** Whether the build lets the site's media play without a gesture (true when absent). */
+  readonly mediaAutoplay?: boolean;
   /** Whether the build lets the web view cache (true when absent). */
   readonly resourceCaching?: boolean;
   /** The build folder, whose settings the panel's editor reads and saves. */
@@ -291,6 +294,16 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
           error: 'The web bundle is missing: run `npm run web:export` (npm start makes it).',
         });
 
+  // The start address on the site's origin in the preview, where the early frame loads it
+  // (none when the app would not name it so: its web view then makes its own frame). Read
+  // per request: the site's preview origin has its port once the server listens.
+  const previewStartAddress = (): string | undefined => {
+    if (!options.appUrl.startsWith(siteOrigin)) return undefined;
+    const rest = options.appUrl.slice(siteOrigin.length);
+    if (rest !== '' && !'/?#'.includes(rest.charAt(0))) return undefined;
+    return origins.site + (rest === '' ? '/' : rest);
+  };
+
   const serveApp = async (
     request: IncomingMessage,
     response: ServerResponse,
@@ -313,7 +326,19 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
       }
       const html = await readFile(index, 'utf8');
       const config = inlineValue('__shellPreview', { ...appConfig(), token: access.token });
-      const body = html.replace(/<head(\s[^>]*)?>/i, (tag) => tag + config);
+      const start = previewStartAddress();
+      const early =
+        start === undefined
+          ? ''
+          : earlyFrameScript({
+              url: start,
+              siteOrigin: origins.site,
+              autoplay: options.mediaAutoplay !== false,
+              eventsUrl: `/__shell/api/events?token=${encodeURIComponent(access.token)}`,
+            });
+      const body = html
+        .replace(/<head(\s[^>]*)?>/i, (tag) => tag + config)
+        .replace(/<body(\s[^>]*)?>/i, (tag) => tag + early);
       sendDocument(response, body, "frame-ancestors 'self'");
       return;
     }

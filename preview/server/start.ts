@@ -47,6 +47,7 @@ async function main(): Promise<number> {
       dataDir: PREVIEW_DATA_DIR,
       assetsDir: path.join(PROJECT_ROOT, 'assets'),
       userAgent: webView.userAgent,
+      mediaAutoplay: !webView.mediaPlaybackRequiresUserGesture,
       resourceCaching: webView.cacheEnabled,
       buildFolder: options.buildFolder,
       bundle: () => progress.status(),

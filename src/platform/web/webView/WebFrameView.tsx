@@ -10,47 +10,22 @@ import type { WebViewComponent, WebViewProps } from '../../ports/webViewComponen
 import { cssArgb } from '../colors';
 import { previewEnvironment } from '../environment';
 import { apiFetch } from '../previewApi';
+import { claimEarlyFrame, placeEarlyFrame } from './earlyFrame';
+import { FRAME_NAME_PREFIX, FRAME_SANDBOX, FRAME_STYLE, frameAllow } from './frameAttributes';
 import { FrameHost, PULL_DISTANCE, type HostEnvironment } from './frameHost';
-import { listenToPages } from './pageChannel';
+import { listenToPages, replayPageMessages } from './pageChannel';
 import { connectServerEvents, registerHost } from './serverEvents';
 import { adoptSlot, discardSlot, discardSpare, openWindowSlot, spareWindow } from './windowSlots';
 
-const SANDBOX = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-modals',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
-  'allow-downloads',
-  'allow-pointer-lock',
-  'allow-presentation',
-  'allow-orientation-lock',
-  'allow-top-navigation-to-custom-protocols',
-];
-
-/**
- * The frame's permissions policy: what the page may ask for (the app still decides). The
- * features are delegated to the site's origin by name: the frame is navigated by script, so
- * the default ('src', the origin of its src attribute) would name none.
- */
+/** The frame's sandbox, permissions policy and style (frameAttributes.ts). */
 function decorateFrame(frame: HTMLIFrameElement, settings: WebViewSettings): void {
-  const features = ['camera', 'microphone', 'geolocation', 'fullscreen', 'clipboard-write'];
-  if (!settings.mediaPlaybackRequiresUserGesture) features.push('autoplay');
   const { siteOrigin } = previewEnvironment();
-  frame.setAttribute('allow', features.map((feature) => `${feature} ${siteOrigin}`).join('; '));
-  // Everything a page in a tab may do, but navigate the device page around it: on a phone the
-  // web view is the top of its window, and "_top" means the web view (the instrumentation
-  // sends such links there).
-  frame.setAttribute('sandbox', SANDBOX.join(' '));
+  frame.setAttribute('allow', frameAllow(siteOrigin, !settings.mediaPlaybackRequiresUserGesture));
+  // On a phone the web view is the top of its window, and "_top" means the web view (the
+  // instrumentation sends such links there).
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('data-site-shell-web-view', '');
-  Object.assign(frame.style, {
-    border: '0',
-    width: '100%',
-    height: '100%',
-    display: 'block',
-    background: '#ffffff',
-  });
+  Object.assign(frame.style, FRAME_STYLE);
 }
 
 let environment: HostEnvironment | undefined;
@@ -113,19 +88,25 @@ export const WebFrameView: WebViewComponent = function WebFrameView(props: WebVi
     const div = container.current;
     if (!div) return undefined;
     const env = hostEnvironment();
-    connectServerEvents();
     if (windowId !== undefined) {
+      connectServerEvents();
       const host = adoptSlot(windowId, div);
       if (!host) return undefined;
       host.handlers = handlers;
       hostRef.current = host;
       return () => discardSlot(windowId);
     }
-    const frame = document.createElement('iframe');
-    decorateFrame(frame, settings);
-    // Named before it is placed, so that its browsing context carries the name: the page
-    // controller's form posts (postUrl) target the frame by it.
-    frame.name = `shell-web-view-${Math.random().toString(36).slice(2)}`;
+    const startAddress = initialUrl === undefined ? undefined : env.addresses.toPreview(initialUrl);
+    // The frame the app's document started on the start address before the app ran, when it
+    // is the one this view would make: taken over with the messages its page sent so far.
+    const early = claimEarlyFrame(startAddress, (frame) => decorateFrame(frame, settings));
+    const frame = early?.frame ?? document.createElement('iframe');
+    if (!early) {
+      decorateFrame(frame, settings);
+      // Named before it is placed, so that its browsing context carries the name: the page
+      // controller's form posts (postUrl) target the frame by it.
+      frame.name = `${FRAME_NAME_PREFIX}${Math.random().toString(36).slice(2)}`;
+    }
     const host = new FrameHost(frame, 'main', settings, handlers, env, pullToRefresh);
     popupSettings.set(host, settings);
     hostRef.current = host;
@@ -134,9 +115,17 @@ export const WebFrameView: WebViewComponent = function WebFrameView(props: WebVi
     const unlisten = pullToRefresh?.onEndRefreshing(() =>
       setPull({ distance: undefined, refreshing: false }),
     );
-    div.appendChild(frame);
-    if (initialUrl !== undefined) host.navigateFrame(env.addresses.toPreview(initialUrl));
+    if (early && startAddress !== undefined) {
+      placeEarlyFrame(frame, div);
+      host.adoptNavigation(startAddress);
+    } else {
+      div.appendChild(frame);
+      if (startAddress !== undefined) host.navigateFrame(startAddress);
+    }
+    // The server's events of the early frame's navigation (a held redirect) wait for its host.
+    connectServerEvents();
     handlers.onWebViewCreated?.(host.controller);
+    if (early) replayPageMessages(early.messages);
     return () => {
       unlisten?.();
       unregister();

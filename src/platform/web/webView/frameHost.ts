@@ -308,6 +308,14 @@ export class FrameHost {
   }
 
   /**
+   * The frame is already loading the address (the early frame the app's document started):
+   * the web view takes that navigation as its own, as if it had started it now.
+   */
+  adoptNavigation(previewUrl: string): void {
+    this.started(previewUrl);
+  }
+
+  /**
    * Loads the address in the frame by a form POST, as the web view's postUrl does: a form of
    * the app's own document targets the frame by the name it was created with, so nothing
    * runs in the page shown. (A page that renames its window breaks this in the preview.)

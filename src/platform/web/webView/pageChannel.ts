@@ -25,7 +25,7 @@ export interface ChannelEnd {
 }
 
 const ends = new Set<ChannelEnd>();
-let listening: ((event: MessageEvent) => void) | undefined;
+let listening: ((event: Pick<MessageEvent, 'origin' | 'data' | 'source'>) => void) | undefined;
 
 export function isPageMessage(data: unknown): data is PageMessage {
   if (typeof data !== 'object' || data === null) return false;
@@ -39,7 +39,7 @@ export function isPageMessage(data: unknown): data is PageMessage {
 /** Starts taking the messages of pages on `siteOrigin`, once per app document. */
 export function listenToPages(siteOrigin: string, target: Window = window): void {
   if (listening) return;
-  listening = (event: MessageEvent) => {
+  listening = (event: Pick<MessageEvent, 'origin' | 'data' | 'source'>) => {
     if (event.origin !== siteOrigin || !isPageMessage(event.data)) return;
     const source = event.source;
     if (source === null || typeof (source as Window).postMessage !== 'function') return;
@@ -57,4 +57,12 @@ export function listenToPages(siteOrigin: string, target: Window = window): void
 export function joinChannel(end: ChannelEnd): () => void {
   ends.add(end);
   return () => ends.delete(end);
+}
+
+/**
+ * Messages that came before the app listened (the early frame's page), taken now in the order
+ * they came, after the web view that owns their window has joined.
+ */
+export function replayPageMessages(events: readonly MessageEvent[]): void {
+  for (const event of events) listening?.(event);
 }

@@ -4,6 +4,7 @@
  * the navigation.
  */
 import { apiAddress } from '../previewApi';
+import { takeEarlyEvents } from './earlyFrame';
 import type { FrameHost } from './frameHost';
 
 const hosts = new Set<FrameHost>();
@@ -98,8 +99,12 @@ function dispatch(data: string): void {
 /** Opens the stream once. */
 export function connectServerEvents(path = '/__shell/api/events'): void {
   if (source || typeof EventSource === 'undefined') return;
-  source = new EventSource(apiAddress(path));
+  // The stream the app's document opened before the app ran: its events so far are for the
+  // early frame's navigation (a held redirect), whose host is registered by now.
+  const early = takeEarlyEvents();
+  source = early?.source ?? new EventSource(apiAddress(path));
   source.onmessage = (message: MessageEvent<string>) => dispatch(message.data);
+  for (const data of early?.events ?? []) dispatch(data);
 }
 
 export function registerHost(host: FrameHost): () => void {
