@@ -1,0 +1,35 @@
+/**
+ * The app's document starts the site's start page in the web view's frame before the app has
+ * run; the home screen's web view takes that very frame over. The page is loaded once, the app
+ * still sees its start and its end (the loader goes), and the frame is the one the web view
+ * would make: sandboxed alike, and the page controller's commands still reach it.
+ */
+import { expect as expectPage } from './expectations';
+import { SITE, type Phone, phonePerTest, startPageShown } from './preview';
+
+let phone: Phone;
+phonePerTest((opened) => (phone = opened), startPageShown);
+
+it('shows the start page in the frame the document started, loaded once, with its end seen', async () => {
+  await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
+  const frames = await phone.app.locator('iframe[data-site-shell-web-view]').evaluateAll((all) =>
+    all.map((frame) => ({
+      name: (frame as HTMLIFrameElement).name,
+      sandbox: frame.getAttribute('sandbox'),
+      parked: frame.closest('[data-site-shell-early-frame]') !== null,
+    })),
+  );
+  // The pop-up's spare window is parked elsewhere and named otherwise.
+  const main = frames.filter((frame) => frame.name.startsWith('shell-web-view-'));
+  expect(main).toEqual([expect.objectContaining({ name: 'shell-web-view-early', parked: false })]);
+  expect(main[0]?.sandbox).not.toContain('allow-top-navigation ');
+  expect(phone.requests((r) => r.navigation && r.url === `${SITE}/`)).toHaveLength(1);
+
+  // The app's own commands reach the adopted page: the reload loads it again.
+  await phone.app.getByTestId('bottom-bar').getByText('Reload').click();
+  await expectPage.eventually(
+    async () => phone.requests((r) => r.navigation && r.url === `${SITE}/`).length,
+    (count) => count === 2,
+  );
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+});
