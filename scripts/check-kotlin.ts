@@ -557,55 +557,34 @@ function main(): void {
     sourcesKey(__filename, ...filesUnder(path.join(STUBS, 'java'), '.java')),
   );
   const mainKey = hash(inputsKey, sourcesKey(...mainSources));
-  let fresh = false;
-  const mainClasses = compiled('main', mainKey, (dir) => {
-    fresh = true;
-    try {
-      return kotlinc(
-        [
-          '-module-name',
-          'shell-webview',
-          '-d',
-          dir,
-          '-classpath',
-          [expoJar, ...fw.classpath].join(path.delimiter),
-          ...javaRoots,
-          ...mainSources,
-        ],
-        `compiling ${path.relative(ROOT, MODULE)}/src/main`,
-      );
-    } catch (error) {
-      if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
-      throw error;
-    }
-  });
-  log(
-    `${mainSources.length} main files ${fresh ? 'compiled' : 'unchanged since their last compile'}`,
-  );
-  for (const other of OTHER_MODULES) {
-    const sources = filesUnder(path.join(other.dir, 'src', 'main', 'java'), '.kt');
-    // Stubs of libraries only this module links: kept off expo-modules-core's declarations,
-    // whose reduction would otherwise keep what they name and no longer compile.
-    const ownStubs = path.join(STUBS, other.name, 'java');
-    const ownStubFiles = filesUnder(ownStubs, '.java');
-    let otherFresh = false;
-    const key = hash(inputsKey, sourcesKey(...sources, ...ownStubFiles));
-    compiled(`${other.name}-main`, key, (dir) => {
-      otherFresh = true;
+
+  /** Compiles one module's main sources, unless its key's classes are already there. */
+  const compileModule = (
+    name: string,
+    dir: string,
+    kind: string,
+    label: string,
+    sources: readonly string[],
+    key: string,
+    ownRoots: readonly string[] = [],
+  ): string => {
+    let fresh = false;
+    const classes = compiled(kind, key, (out) => {
+      fresh = true;
       try {
         return kotlinc(
           [
             '-module-name',
-            other.name,
+            name,
             '-d',
-            dir,
+            out,
             '-classpath',
             [expoJar, ...fw.classpath].join(path.delimiter),
             ...javaRoots,
-            ...(ownStubFiles.length > 0 ? javaRootsArgs([ownStubs]) : []),
+            ...ownRoots,
             ...sources,
           ],
-          `compiling ${path.relative(ROOT, other.dir)}/src/main`,
+          `compiling ${path.relative(ROOT, dir)}/src/main`,
         );
       } catch (error) {
         if (error instanceof CheckFailed) throw new CheckFailed(explain(error.message, fw));
@@ -613,7 +592,26 @@ function main(): void {
       }
     });
     log(
-      `${sources.length} ${other.name} files ${otherFresh ? 'compiled' : 'unchanged since their last compile'}`,
+      `${sources.length} ${label} files ${fresh ? 'compiled' : 'unchanged since their last compile'}`,
+    );
+    return classes;
+  };
+
+  const mainClasses = compileModule('shell-webview', MODULE, 'main', 'main', mainSources, mainKey);
+  for (const other of OTHER_MODULES) {
+    const sources = filesUnder(path.join(other.dir, 'src', 'main', 'java'), '.kt');
+    // Stubs of libraries only this module links: kept off expo-modules-core's declarations,
+    // whose reduction would otherwise keep what they name and no longer compile.
+    const ownStubs = path.join(STUBS, other.name, 'java');
+    const ownStubFiles = filesUnder(ownStubs, '.java');
+    compileModule(
+      other.name,
+      other.dir,
+      `${other.name}-main`,
+      other.name,
+      sources,
+      hash(inputsKey, sourcesKey(...sources, ...ownStubFiles)),
+      ownStubFiles.length > 0 ? javaRootsArgs([ownStubs]) : [],
     );
   }
 
