@@ -52,8 +52,11 @@ export interface Preview {
   readonly server: PreviewServer;
   readonly browser: Browser;
   readonly dataDir: string;
-  /** A new phone: a fresh browser context on the device page, the app starting in it. */
-  open(): Promise<Phone>;
+  /**
+   * A new phone: a fresh browser context on the device page, the app starting in it;
+   * `prepare` sees the context before the device page opens (to hold or change answers).
+   */
+  open(prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -109,12 +112,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     server,
     browser,
     dataDir,
-    open: async () => {
+    open: async (prepare) => {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 900 },
         permissions: ['geolocation'],
         geolocation: { latitude: 52.52, longitude: 13.405 },
       });
+      await prepare?.(context);
       const page = await context.newPage();
       const since = server.log.since(0).at(-1)?.seq ?? 0;
       await page.goto(`${server.origin}/__shell/`);
