@@ -2,7 +2,8 @@
  * The app's document starts the site's start page in the web view's frame before the app has
  * run; the home screen's web view takes that very frame over. The page is loaded once, the app
  * still sees its start and its end (the loader goes), and the frame is the one the web view
- * would make: sandboxed alike, and the page controller's commands still reach it.
+ * would make: sandboxed alike, and the page controller's commands still reach it. The site's
+ * frame runs in a process of its own, beside the app's start-up.
  */
 import { expect as expectPage } from './expectations';
 import { SITE, type Phone, phonePerTest, startPageShown, startPreview } from './preview';
@@ -35,6 +36,23 @@ describe('on a plain start', () => {
       (count) => count === 2,
     );
     await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
+  });
+
+  it("runs the site's frame out of the app's process, though the two are same-site", async () => {
+    const site = phone.page.frames().find((frame) => frame.name() === 'shell-web-view-early');
+    expect(site?.url()).toMatch(/^http:\/\/[^/]+\.preview\.localhost:\d+\/$/);
+    const browser = phone.context.browser();
+    if (!browser) throw new Error('The phone has no browser');
+    const session = await browser.newBrowserCDPSession();
+    try {
+      const { targetInfos } = await session.send('Target.getTargets');
+      // An out-of-process frame is a target of its own; a frame in its parent's process is none.
+      expect(targetInfos).toContainEqual(
+        expect.objectContaining({ type: 'iframe', url: site?.url() }),
+      );
+    } finally {
+      await session.detach();
+    }
   });
 });
 

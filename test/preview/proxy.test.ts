@@ -38,6 +38,7 @@ describe('a proxied site over plain HTTP', () => {
           'content-length': html.length,
           'x-frame-options': 'DENY',
           'content-security-policy': "frame-ancestors 'none'; script-src 'self'",
+          'origin-agent-cluster': '?0',
           'set-cookie': [`sid=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None; HttpOnly`],
         });
         res.end(html);
@@ -58,7 +59,7 @@ describe('a proxied site over plain HTTP', () => {
     upstream.close();
   });
 
-  it('shows the page in the frame: decoded, instrumented, with the frame-blocking headers gone and its cookie kept here', async () => {
+  it('shows the page in the frame: decoded, instrumented, with the frame-blocking headers gone, in an agent cluster of its own and its cookie kept here', async () => {
     const answer = await request(h.url('/page'), {
       headers: { ...FRAME_NAVIGATION, 'accept-encoding': 'gzip', referer: h.url('/start') },
     });
@@ -69,6 +70,8 @@ describe('a proxied site over plain HTTP', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['content-security-policy']).toBeUndefined();
+    // The site's "?0" would put its frame back into the app's process.
+    expect(answer.headers['origin-agent-cluster']).toBe('?1');
     expect(answer.headers['set-cookie']).toEqual(['sid=1; Path=/; HttpOnly']);
     expect(seen.at(-1)).toMatchObject({
       host: new URL(upstreamOrigin).host,
