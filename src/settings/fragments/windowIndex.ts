@@ -11,8 +11,8 @@
  * fragment takes the ones whose buckets hold the fewest entries so far, so a window that many
  * fragments share ends up holding only a few of them.
  *
- * Building reads each fragment once, about what splitting the list's text costs; a pass costs
- * a few operations per code unit of the address, whatever the list's length. Code units are
+ * Building reads each fragment once, a few times what splitting the list's text costs; a pass
+ * costs a few operations per code unit of the address, whatever the list's length. Code units are
  * compared exactly as `String.includes` compares them; windows are keyed by their low bytes,
  * which only ever adds comparisons, never skips one.
  *
@@ -25,8 +25,13 @@ import type { FragmentMatcher } from './matcher';
 
 /** No fragment occurs (the largest small integer of the engine, so comparisons stay cheap). */
 const NONE = 0x3fffffff;
-/** The most windows a pass steps over at once. */
-const LONGEST_STEP = 4;
+/**
+ * The most windows a pass steps over at once. Two, not four: a fragment is then filed under
+ * two windows, which is what the build spends most on after reading it, and a pass over an
+ * address's bytes at every second window costs what one over its code units at every fourth
+ * did (bench/decisions.ts).
+ */
+const LONGEST_STEP = 2;
 const GOLDEN = 0x9e3779b1 | 0;
 const MIX = 0x85ebca6b | 0;
 /** Keeps windows of different lengths with the same code units apart in the tables. */
@@ -42,6 +47,29 @@ const hash8 = (w1: number, w0: number): number =>
 /** The window of sixteen code units ending here, four in each of w3, w2, w1, w0. */
 const hash16 = (w3: number, w2: number, w1: number, w0: number): number =>
   Math.imul(w0 ^ Math.imul(w1 ^ Math.imul(w2 ^ Math.imul(w3, MIX), MIX), MIX), GOLDEN);
+
+/**
+ * An address's code units as bytes, when every one is below 0x80 (nearly every address: they
+ * come percent-encoded): the engine copies them in one native pass, and a pass over bytes
+ * reads each far faster than `charCodeAt` does. Their values are exactly the low bytes the
+ * windows are keyed by. Shorter addresses are read as they stand, where the copy would not
+ * pay for itself; longer ones too, so that the buffer stays small.
+ */
+const BYTES_FROM = 256;
+const BYTES_UP_TO = 64 * 1024;
+const encoder: TextEncoder | undefined =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : undefined;
+let scratch = new Uint8Array(0);
+
+function asciiBytes(address: string): Uint8Array | undefined {
+  const size = address.length;
+  if (!encoder || size < BYTES_FROM || size > BYTES_UP_TO) return undefined;
+  if (scratch.length < size) scratch = new Uint8Array(Math.max(4096, 2 << (31 - Math.clz32(size))));
+  const { read, written } = encoder.encodeInto(address, scratch);
+  return read === size && written === size ? scratch : undefined;
+}
 
 /** The longest window a fragment of this length is filed under in the sure form. */
 const sureSpan = (length: number): number =>
@@ -68,10 +96,12 @@ interface Tables {
   readonly bitShift: number;
   readonly bits: Int32Array;
   readonly buckets: Int32Array;
-  readonly nextEntry: Int32Array;
-  readonly entryFragment: Int32Array;
-  readonly entryHash: Int32Array;
-  readonly entryEnd: Int32Array;
+  /** Entry `e` is fragment `e >>> entryShift`'s window number `e & entryMask` of its run. */
+  readonly entryShift: number;
+  /** Per entry, side by side: the next entry of its bucket (-1 at the end), its window's hash. */
+  readonly chain: Int32Array;
+  /** Per fragment, where the first window of its run ends in it (-1: none filed). */
+  readonly runEnd: Int32Array;
   readonly crowded: readonly number[];
 }
 
@@ -100,6 +130,9 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
   // A fragment of four or more has at least `step` windows of four, so it has a run of that many.
   const step = quick ? Math.max(1, Math.min(LONGEST_STEP, shortest - 3)) : 1;
   const entries = windowed * step + short;
+  // Room for a whole run per fragment, so that an entry's number alone names its fragment and
+  // its window: the build then writes two numbers per entry, not four.
+  const entryShift = step === 1 ? 0 : step === 2 ? 1 : 2;
 
   // Buckets of entries by hash, chained (`first` holds entry + 1, 0 for an empty bucket),
   // with a bit table 32 times finer than the buckets in front of them.
@@ -115,11 +148,8 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
   const usedBits = Math.min(slotBits, 14);
   const usedShift = 32 - usedBits;
   const used = new Uint8Array(1 << usedBits);
-  const nextEntry = new Int32Array(entries);
-  const entryFragment = new Int32Array(entries);
-  const entryHash = new Int32Array(entries);
-  const entryEnd = new Int32Array(entries);
-  let entry = 0;
+  const chain = new Int32Array(2 * (count << entryShift));
+  const runEnd = new Int32Array(count).fill(-1);
   let heaviest = 0;
 
   // Per fragment, the hash of the window that ends at each code unit.
@@ -164,6 +194,8 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
         if (i >= 2 + step && sum < best) {
           best = sum;
           run = i - step + 1;
+          // No run is emptier than an empty one, and the first empty one is the one taken.
+          if (sum === 0) break;
         }
       }
     } else {
@@ -187,16 +219,16 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
         if (held < best) {
           best = held;
           run = i;
+          if (held === 0) break;
         }
       }
     }
-    for (let i = run; i < run + taken; i += 1) {
+    runEnd[f] = run;
+    for (let i = run, entry = f << entryShift; i < run + taken; i += 1, entry += 1) {
       const hash = windowHash[i]!;
       const slot = hash >>> slotShift;
-      entryFragment[entry] = f;
-      entryHash[entry] = hash;
-      entryEnd[entry] = i;
-      nextEntry[entry] = buckets[2 * slot]! - 1;
+      chain[2 * entry] = buckets[2 * slot]! - 1;
+      chain[2 * entry + 1] = hash;
       buckets[2 * slot] = entry + 1;
       const held = buckets[2 * slot + 1]! + length;
       buckets[2 * slot + 1] = held;
@@ -205,26 +237,27 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
       if (held > heaviest) heaviest = held;
       const bit = hash >>> bitShift;
       bits[bit >>> 5]! |= 1 << (bit & 31);
-      entry += 1;
     }
   }
 
   const crowded: number[] = [];
   if (heaviest > CROWDED) {
     // Leave out every fragment with an entry in a crowded bucket, and chain the rest again.
+    // Only the sure form gets here, where each fragment has one entry, numbered as itself.
     if (quick) return undefined;
-    const out = new Uint8Array(count);
-    for (let e = 0; e < entries; e += 1) {
-      if (buckets[2 * (entryHash[e]! >>> slotShift) + 1]! > CROWDED) out[entryFragment[e]!] = 1;
+    for (let f = 0; f < count; f += 1) {
+      if (runEnd[f]! >= 0 && buckets[2 * (chain[2 * f + 1]! >>> slotShift) + 1]! > CROWDED) {
+        crowded.push(f);
+        runEnd[f] = -1;
+      }
     }
-    for (let f = 0; f < count; f += 1) if (out[f]) crowded.push(f);
     for (let slot = 0; slot < 1 << slotBits; slot += 1) buckets[2 * slot] = 0;
     bits.fill(0);
-    for (let e = 0; e < entries; e += 1) {
-      if (out[entryFragment[e]!]) continue;
-      const hash = entryHash[e]!;
+    for (let e = 0; e < count; e += 1) {
+      if (runEnd[e]! < 0) continue;
+      const hash = chain[2 * e + 1]!;
       const slot = hash >>> slotShift;
-      nextEntry[e] = buckets[2 * slot]! - 1;
+      chain[2 * e] = buckets[2 * slot]! - 1;
       buckets[2 * slot] = e + 1;
       const bit = hash >>> bitShift;
       bits[bit >>> 5]! |= 1 << (bit & 31);
@@ -238,10 +271,9 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
     bitShift,
     bits,
     buckets,
-    nextEntry,
-    entryFragment,
-    entryHash,
-    entryEnd,
+    entryShift,
+    chain,
+    runEnd,
     crowded,
   };
 }
@@ -254,8 +286,9 @@ export function createWindowIndex(
   const quick = form === 'quick';
   const tables = buildTables(fragments, quick);
   if (!tables) return undefined;
-  const { emptyAt, step, lengthsSeen, slotShift, bitShift, bits, buckets, nextEntry } = tables;
-  const { entryFragment, entryHash, entryEnd, crowded } = tables;
+  const { emptyAt, step, lengthsSeen, slotShift, bitShift, bits, buckets } = tables;
+  const { entryShift, chain, runEnd, crowded } = tables;
+  const entryMask = (1 << entryShift) - 1;
 
   // A frozen list (every parsed one) cannot change under the index; any other is copied.
   const kept = Object.isFrozen(fragments) ? fragments : fragments.slice();
@@ -278,10 +311,10 @@ export function createWindowIndex(
    * `end` of the address and that occur there; `lowest` itself when none does.
    */
   const probe = (address: string, hash: number, end: number, lowest: number): number => {
-    for (let e = buckets[2 * (hash >>> slotShift)]! - 1; e >= 0; e = nextEntry[e]!) {
-      const f = entryFragment[e]!;
-      if (f >= lowest || entryHash[e] !== hash) continue;
-      const start = end - entryEnd[e]!;
+    for (let e = buckets[2 * (hash >>> slotShift)]! - 1; e >= 0; e = chain[2 * e]!) {
+      const f = e >>> entryShift;
+      if (f >= lowest || chain[2 * e + 1] !== hash) continue;
+      const start = end - runEnd[f]! - (e & entryMask);
       if (start >= 0 && address.startsWith(kept[f]!, start)) lowest = f;
     }
     return lowest;
@@ -289,6 +322,8 @@ export function createWindowIndex(
 
   /** The common list: fragments of four code units or more, every step-th window. */
   const scanQuick = (address: string, anyWillDo: boolean, lowest: number): number => {
+    const bytes = asciiBytes(address);
+    if (bytes) return scanQuickBytes(address, bytes, anyWillDo, lowest);
     // Locals, so that the loop keeps them in registers.
     const table = bits;
     const shift = bitShift;
@@ -301,6 +336,30 @@ export function createWindowIndex(
         read += 1;
         low = (low << 8) | (address.charCodeAt(read) & 0xff);
       }
+      const hash = Math.imul(low, GOLDEN);
+      const bit = hash >>> shift;
+      if ((table[bit >>> 5]! & (1 << (bit & 31))) === 0) continue;
+      lowest = probe(address, hash, end, lowest);
+      if (lowest !== NONE && (anyWillDo || lowest === 0)) return lowest;
+    }
+    return lowest;
+  };
+
+  /** The same pass over the address's bytes. */
+  const scanQuickBytes = (
+    address: string,
+    bytes: Uint8Array,
+    anyWillDo: boolean,
+    lowest: number,
+  ): number => {
+    const table = bits;
+    const shift = bitShift;
+    const stride = step;
+    const size = address.length;
+    for (let end = firstDue; end < size; end += stride) {
+      // Four loads, none waiting on the window before: the loop runs at the table's pace.
+      const low =
+        (bytes[end - 3]! << 24) | (bytes[end - 2]! << 16) | (bytes[end - 1]! << 8) | bytes[end]!;
       const hash = Math.imul(low, GOLDEN);
       const bit = hash >>> shift;
       if ((table[bit >>> 5]! & (1 << (bit & 31))) === 0) continue;

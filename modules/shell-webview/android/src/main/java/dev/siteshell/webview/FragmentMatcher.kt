@@ -123,7 +123,8 @@ class WindowIndex private constructor(
   }
 
   companion object {
-    private const val LONGEST_STEP = 4
+    /** Two windows per fragment, as in windowIndex.ts: half the filing of four. */
+    private const val LONGEST_STEP = 2
     private const val GOLDEN = -0x61c88647 // 0x9e3779b1
     private const val MIX = -0x7a143595 // 0x85ebca6b
     private val SALT = intArrayOf(0, 0x2545f491, 0x6b43a9b5, 0x1b873593, 0, 0, 0, 0, 0x27d4eb2f)
@@ -241,6 +242,8 @@ class WindowIndex private constructor(
           if (i >= span - 2 + step && sum < best) {
             best = sum
             run = i - step + 1
+            // No run is emptier than an empty one, and the first empty one is the one taken.
+            if (sum == 0) break
           }
         }
         for (i in run until run + step) file(f, windowHash[i], i, length)
