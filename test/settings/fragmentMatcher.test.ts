@@ -71,6 +71,8 @@ describe('the fragment matcher against a plain includes loop', () => {
     ['long fragments, long addresses', 20, 12, 200],
     ['long lists of long fragments', 120, 14, 300],
     ['long lists of all lengths', 200, 9, 120],
+    // Past 256 code units a plain ASCII address is read as bytes, any other as code units.
+    ['long addresses', 150, 12, 1500],
   ])('%s', (_name, listLength, longestFragment, longestAddress) => {
     const disagreements: object[] = [];
     for (let seed = 1; seed <= 150; seed += 1) {
@@ -114,6 +116,10 @@ describe('the fragment matcher against a plain includes loop', () => {
     ['a duplicate keeps its first position', ['b', 'a', 'b'], 'b', 0],
     ['case counts', ['Shop'], 'https://example.com/shop', -1],
     ['nothing matches an empty list', [], 'https://example.com/', -1],
+    ['a long address, found at its very end', ['/shop', 'x/'], `${'a'.repeat(400)}/shop`, 0],
+    ['a long address past ASCII, found at its end', ['/shop'], `é${'a'.repeat(400)}/shop`, 0],
+    // "š" shares its low byte with "a": its windows lead to the fragment, which then differs.
+    ['a long address whose low bytes alone would match', ['aaaa'], '\u0161'.repeat(400), -1],
   ])('%s', (_name, fragments, address, expected) => {
     // Padded past the loop's limit with fragments that occur nowhere, so every way is tried.
     const padding = Array.from({ length: LOOP_LIMIT }, (_, i) => `~never-${i}~`);
