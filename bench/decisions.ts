@@ -176,7 +176,9 @@ async function decisionCurves(): Promise<void> {
         cases.push(
           {
             name: `navigation, ${size}`,
-            calls: Math.max(4, Math.round(calls / Math.max(1, size / 1000))),
+            // The same batch at every size, about a millisecond of work: the sizes compared
+            // meet the caches alike (a batch of a few calls is mostly its first, cold one).
+            calls,
             work: () => decideNavigation(context, address),
           },
           {

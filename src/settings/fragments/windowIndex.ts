@@ -39,7 +39,11 @@ const SALT = [0, 0x2545f491, 0x6b43a9b5, 0x1b873593, 0, 0, 0, 0, 0x27d4eb2f] as 
 /** The most code units of fragments one bucket may hold: what one window may cost to check. */
 export const CROWDED = 4096;
 
-/** The window of one to four code units ending here (low bytes packed in `low`), hashed. */
+/**
+ * The window of one to three code units ending here (low bytes packed in `low`, the last one
+ * lowest), hashed. A window of four is packed the other way round, its first code unit in the
+ * lowest byte, as a little-endian word of the address's bytes holds it; it is hashed as it stands.
+ */
 const hashOf = (low: number, length: number): number => Math.imul(low ^ SALT[length]!, GOLDEN);
 /** The window of eight code units ending here: `w1` holds the four before `w0`'s. */
 const hash8 = (w1: number, w0: number): number =>
@@ -62,11 +66,17 @@ const encoder: TextEncoder | undefined =
     ? new TextEncoder()
     : undefined;
 let scratch = new Uint8Array(0);
+/** The same bytes four at a time, where the engine's words are little-endian (all it runs on). */
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+let scratchWords: Int32Array | undefined;
 
 function asciiBytes(address: string): Uint8Array | undefined {
   const size = address.length;
   if (!encoder || size < BYTES_FROM || size > BYTES_UP_TO) return undefined;
-  if (scratch.length < size) scratch = new Uint8Array(Math.max(4096, 2 << (31 - Math.clz32(size))));
+  if (scratch.length < size) {
+    scratch = new Uint8Array(Math.max(4096, 2 << (31 - Math.clz32(size))));
+    scratchWords = LITTLE_ENDIAN ? new Int32Array(scratch.buffer) : undefined;
+  }
   const { read, written } = encoder.encodeInto(address, scratch);
   return read === size && written === size ? scratch : undefined;
 }
@@ -173,14 +183,14 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
       // Above any sum of `step` loads of at most 0xff: the first run is always taken.
       let best = 0x7fffffff;
       run = 3;
-      for (let i = 0; i < 3; i += 1) w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+      for (let i = 0; i < 3; i += 1) w0 = (w0 >>> 8) | ((fragment.charCodeAt(i) & 0xff) << 24);
       // The loads of the last four windows, newest first, in locals rather than an array.
       let l1 = 0;
       let l2 = 0;
       let l3 = 0;
       let l4 = 0;
       for (let i = 3; i < length; i += 1) {
-        w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+        w0 = (w0 >>> 8) | ((fragment.charCodeAt(i) & 0xff) << 24);
         const hash = Math.imul(w0, GOLDEN);
         const held = used[hash >>> usedShift]!;
         windowHash[i] = hash;
@@ -204,16 +214,23 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
       let w1 = 0;
       let w2 = 0;
       let w3 = 0;
+      let four = 0;
       let best = 0x7fffffff;
       run = span - 1;
       for (let i = 0; i < length; i += 1) {
         w3 = (w3 << 8) | (w2 >>> 24);
         w2 = (w2 << 8) | (w1 >>> 24);
         w1 = (w1 << 8) | (w0 >>> 24);
-        w0 = (w0 << 8) | (fragment.charCodeAt(i) & 0xff);
+        const code = fragment.charCodeAt(i) & 0xff;
+        w0 = (w0 << 8) | code;
+        four = (four >>> 8) | (code << 24);
         if (i < span - 1) continue;
         const hash =
-          span === 16 ? hash16(w3, w2, w1, w0) : span === 8 ? hash8(w1, w0) : Math.imul(w0, GOLDEN);
+          span === 16
+            ? hash16(w3, w2, w1, w0)
+            : span === 8
+              ? hash8(w1, w0)
+              : Math.imul(four, GOLDEN);
         const held = used[hash >>> usedShift]!;
         windowHash[i] = hash;
         if (held < best) {
@@ -323,7 +340,7 @@ export function createWindowIndex(
   /** The common list: fragments of four code units or more, every step-th window. */
   const scanQuick = (address: string, anyWillDo: boolean, lowest: number): number => {
     const bytes = asciiBytes(address);
-    if (bytes) return scanQuickBytes(address, bytes, anyWillDo, lowest);
+    if (bytes) return scanQuickBytes(address, bytes, scratchWords, anyWillDo, lowest);
     // Locals, so that the loop keeps them in registers.
     const table = bits;
     const shift = bitShift;
@@ -334,7 +351,7 @@ export function createWindowIndex(
     for (let end = firstDue; end < size; end += stride) {
       while (read < end) {
         read += 1;
-        low = (low << 8) | (address.charCodeAt(read) & 0xff);
+        low = (low >>> 8) | ((address.charCodeAt(read) & 0xff) << 24);
       }
       const hash = Math.imul(low, GOLDEN);
       const bit = hash >>> shift;
@@ -345,21 +362,45 @@ export function createWindowIndex(
     return lowest;
   };
 
-  /** The same pass over the address's bytes. */
+  /**
+   * The same pass over the address's bytes. With windows at every second code unit, each
+   * word of four bytes is one window and, with half of the next, another.
+   */
   const scanQuickBytes = (
     address: string,
     bytes: Uint8Array,
+    words: Int32Array | undefined,
     anyWillDo: boolean,
     lowest: number,
   ): number => {
     const table = bits;
     const shift = bitShift;
-    const stride = step;
     const size = address.length;
-    for (let end = firstDue; end < size; end += stride) {
+    if (words && step === 2) {
+      let next = words[0]!;
+      for (let k = 0, end = 3; end < size; k += 1, end += 4) {
+        const word = next;
+        let hash = Math.imul(word, GOLDEN);
+        let bit = hash >>> shift;
+        if ((table[bit >>> 5]! & (1 << (bit & 31))) !== 0) {
+          lowest = probe(address, hash, end, lowest);
+          if (lowest !== NONE && (anyWillDo || lowest === 0)) return lowest;
+        }
+        if (end + 2 >= size) break;
+        next = words[k + 1]!;
+        hash = Math.imul((word >>> 16) | (next << 16), GOLDEN);
+        bit = hash >>> shift;
+        if ((table[bit >>> 5]! & (1 << (bit & 31))) !== 0) {
+          lowest = probe(address, hash, end + 2, lowest);
+          if (lowest !== NONE && (anyWillDo || lowest === 0)) return lowest;
+        }
+      }
+      return lowest;
+    }
+    for (let end = firstDue; end < size; end += step) {
       // Four loads, none waiting on the window before: the loop runs at the table's pace.
       const low =
-        (bytes[end - 3]! << 24) | (bytes[end - 2]! << 16) | (bytes[end - 1]! << 8) | bytes[end]!;
+        bytes[end - 3]! | (bytes[end - 2]! << 8) | (bytes[end - 1]! << 16) | (bytes[end]! << 24);
       const hash = Math.imul(low, GOLDEN);
       const bit = hash >>> shift;
       if ((table[bit >>> 5]! & (1 << (bit & 31))) === 0) continue;
@@ -376,12 +417,15 @@ export function createWindowIndex(
     let w1 = 0;
     let w2 = 0;
     let w3 = 0;
+    let four = 0;
     let due = firstDue;
     for (let end = 0; end < size; end += 1) {
       w3 = (w3 << 8) | (w2 >>> 24);
       w2 = (w2 << 8) | (w1 >>> 24);
       w1 = (w1 << 8) | (w0 >>> 24);
-      w0 = (w0 << 8) | (address.charCodeAt(end) & 0xff);
+      const code = address.charCodeAt(end) & 0xff;
+      w0 = (w0 << 8) | code;
+      four = (four >>> 8) | (code << 24);
       let hash = 0;
       if (has16 && end >= 15) {
         hash = hash16(w3, w2, w1, w0);
@@ -393,7 +437,7 @@ export function createWindowIndex(
       }
       if (has4 && end === due) {
         due += step;
-        hash = Math.imul(w0, GOLDEN);
+        hash = Math.imul(four, GOLDEN);
         if (filed(hash)) lowest = probe(address, hash, end, lowest);
       }
       if (short3 && end >= 2) {
