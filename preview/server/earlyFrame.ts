@@ -32,6 +32,8 @@ const literal = (value: unknown): string =>
     .replace(/\u2028/g, '\\u2028')
     .replace(/\u2029/g, '\\u2029');
 
+// The frame's address is set before it is placed: a frame placed with none loads about:blank
+// at once, and that load would count as the site's.
 export function earlyFrameScript(inputs: EarlyFrameInputs): string {
   const style = Object.entries(FRAME_STYLE)
     .map(([key, value]) => `${key}:${value}`)
@@ -64,8 +66,7 @@ s.onmessage=function(e){keep(state.events,e.data);};
 state.stopEvents=function(){s.onmessage=null;};
 }else state.stopEvents=function(){};
 f.addEventListener('load',function(){state.loaded=true;},{once:true});
-park.appendChild(f);document.body.appendChild(park);
-f.src=v.url;
+f.src=v.url;park.appendChild(f);document.body.appendChild(park);
 window[v.global]=state;
 })(${literal(values)})</script>`;
 }

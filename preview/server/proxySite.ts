@@ -42,6 +42,8 @@ const DROPPED_ANSWER_HEADERS = new Set([
   'cross-origin-embedder-policy',
   'cross-origin-resource-policy',
   'alt-svc',
+  // The preview keeps the site's origin in an agent cluster of its own (server.ts).
+  'origin-agent-cluster',
 ]);
 
 const CERTIFICATE_ERRORS = new Set([

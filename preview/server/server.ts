@@ -458,6 +458,11 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
     response: ServerResponse,
     url: URL,
   ): Promise<void> => {
+    // The site's origin in an agent cluster of its own: the browser may then give its frame a
+    // process of its own (it is same-site with the app, which would otherwise share one), so
+    // the page loads beside the app's start-up instead of waiting for its script. Every answer
+    // says so, as the first document of the origin decides for all of them.
+    response.setHeader('origin-agent-cluster', '?1');
     const pathname = url.pathname;
     if (pathname !== SHELL_PATH && !pathname.startsWith(`${SHELL_PATH}/`)) {
       await handleSite(request, response, url);

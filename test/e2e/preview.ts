@@ -52,8 +52,11 @@ export interface Preview {
   readonly server: PreviewServer;
   readonly browser: Browser;
   readonly dataDir: string;
-  /** A new phone: a fresh browser context on the device page, the app starting in it. */
-  open(): Promise<Phone>;
+  /**
+   * A new phone: a fresh browser context on the device page, the app starting in it;
+   * `prepare` sees the context before the device page opens (to hold or change answers).
+   */
+  open(prepare?: (context: BrowserContext) => Promise<void>): Promise<Phone>;
   close(): Promise<void>;
 }
 
@@ -81,6 +84,10 @@ export interface PreviewOptions {
   readonly buildFolder?: string;
   /** How far the web bundle is, as the server reports it (ready when absent). */
   readonly bundle?: () => BundleStatus;
+  /** The site the server serves (the default build's start address when absent). */
+  readonly appUrl?: string;
+  /** Extra CA certificates a proxied site may use. */
+  readonly upstreamCa?: string | Buffer;
 }
 
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
@@ -90,12 +97,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'preview-e2e-'));
   const server = await startPreviewServer({
     port: 0,
-    appUrl: build.values.app_url ?? '',
+    appUrl: options.appUrl ?? build.values.app_url ?? '',
     appDir: WEB_BUNDLE_DIR,
     dataDir,
     assetsDir: path.join(PROJECT_ROOT, 'assets'),
     buildFolder: options.buildFolder ?? DEFAULT_BUILD,
     bundle: options.bundle,
+    upstreamCa: options.upstreamCa,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -109,12 +117,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     server,
     browser,
     dataDir,
-    open: async () => {
+    open: async (prepare) => {
       const context = await browser.newContext({
         viewport: { width: 1280, height: 900 },
         permissions: ['geolocation'],
         geolocation: { latitude: 52.52, longitude: 13.405 },
       });
+      await prepare?.(context);
       const page = await context.newPage();
       const since = server.log.since(0).at(-1)?.seq ?? 0;
       await page.goto(`${server.origin}/__shell/`);

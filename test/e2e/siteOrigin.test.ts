@@ -60,8 +60,8 @@ async function startServer(): Promise<PreviewServer> {
   });
 }
 
-async function openBrowser(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(path.join(scratch, 'profile'), {
+async function openBrowser(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: BROWSER_ARGS,
@@ -111,7 +111,9 @@ afterAll(async () => {
 it('gives the site no way into the API, the device or the HttpOnly cookies, and lets no service worker of the site serve /__shell/ after a restart', async () => {
   const settingsFile = path.join(buildFolder, 'settings.json');
   const settingsBefore = readFileSync(settingsFile, 'utf8');
-  const context = await openBrowser();
+  // A profile of this attempt's own: a run again after a failure starts with no worker.
+  const profile = mkdtempSync(path.join(scratch, 'profile-'));
+  const context = await openBrowser(profile);
   try {
     // Cookies of other programs on this machine's loopback, and the site's own HttpOnly one.
     await context.addCookies([
@@ -324,15 +326,17 @@ it('gives the site no way into the API, the device or the HttpOnly cookies, and 
   // The preview starts again on the same port; the browser keeps its profile.
   await server.close();
   server = await startServer();
-  const again = await openBrowser();
+  const again = await openBrowser(profile);
   try {
     const page = await again.newPage();
     await page.goto(`${server.origin}/__shell/`);
     await expectPage.text(page.getByTestId('app-state'), 'running');
-    const appFrame = page
-      .frames()
-      .find((frame) => frame.url().startsWith(`${server.origin}/__shell/app/`));
-    expect(appFrame).toBeDefined();
+    // The app's frame gets its address once the device page has loaded its bundle state.
+    const appFrame = await expectPage.eventually(
+      async () =>
+        page.frames().find((frame) => frame.url().startsWith(`${server.origin}/__shell/app/`)),
+      (frame) => frame !== undefined,
+    );
     const controlled = await Promise.all(
       [page.mainFrame(), appFrame as Frame].map((frame) =>
         frame.evaluate(() => navigator.serviceWorker.controller !== null),

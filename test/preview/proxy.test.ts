@@ -3,8 +3,7 @@
  * of it, cookies stay with the preview's origin, and an upstream that cannot be reached or
  * whose certificate is not trusted is reported as a web view would report it.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { rewriteSetCookie } from '../../preview/server/proxySite';
+import { selfSignedCertificate } from '../support/selfSignedCertificate';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
 const listen = (server: http.Server | https.Server): Promise<number> =>
@@ -38,6 +38,7 @@ describe('a proxied site over plain HTTP', () => {
           'content-length': html.length,
           'x-frame-options': 'DENY',
           'content-security-policy': "frame-ancestors 'none'; script-src 'self'",
+          'origin-agent-cluster': '?0',
           'set-cookie': [`sid=1; Domain=127.0.0.1; Path=/; Secure; SameSite=None; HttpOnly`],
         });
         res.end(html);
@@ -58,7 +59,7 @@ describe('a proxied site over plain HTTP', () => {
     upstream.close();
   });
 
-  it('shows the page in the frame: decoded, instrumented, with the frame-blocking headers gone and its cookie kept here', async () => {
+  it('shows the page in the frame: decoded, instrumented, with the frame-blocking headers gone, in an agent cluster of its own and its cookie kept here', async () => {
     const answer = await request(h.url('/page'), {
       headers: { ...FRAME_NAVIGATION, 'accept-encoding': 'gzip', referer: h.url('/start') },
     });
@@ -69,6 +70,8 @@ describe('a proxied site over plain HTTP', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['x-frame-options']).toBeUndefined();
     expect(answer.headers['content-security-policy']).toBeUndefined();
+    // The site's "?0" would put its frame back into the app's process.
+    expect(answer.headers['origin-agent-cluster']).toBe('?1');
     expect(answer.headers['set-cookie']).toEqual(['sid=1; Path=/; HttpOnly']);
     expect(seen.at(-1)).toMatchObject({
       host: new URL(upstreamOrigin).host,
@@ -182,36 +185,10 @@ describe('a proxied site whose certificate is not trusted', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'preview-cert-'));
-    const key = path.join(folder, 'key.pem');
-    const cert = path.join(folder, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-    upstream = https.createServer(
-      { key: readFileSync(key), cert: readFileSync(cert) },
-      (_req, res) => {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        res.end('<html><head></head><body>secure</body></html>');
-      },
-    );
+    upstream = https.createServer(selfSignedCertificate(folder), (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html><head></head><body>secure</body></html>');
+    });
     const port = await listen(upstream);
     h = await startHarness({ appUrl: `https://127.0.0.1:${port}/` });
   });
