@@ -108,6 +108,25 @@ it('shows the check’s messages as values are typed, and applies or saves nothi
   expect(options.map((o) => o.split(' — ')[0])).toEqual(['1', '2', '3']);
 });
 
+it('checks each typed draft in a worker, never on the page’s thread, with the same messages', async () => {
+  const page = phone.page;
+  await openGroup('Error screen');
+  await page.evaluate(() => {
+    performance.clearMeasures();
+    performance.clearMarks();
+  });
+  await page.getByTestId('setting-try_again_btn_color').pressSequentially('#12', { delay: 20 });
+  const field = page.locator('.setting[data-key="try_again_btn_color"]');
+  await expectPage.text(field.getByTestId('setting-problem'), 'is not a colour');
+  await expectPage.text(page.getByTestId('settings-check'), '1 error(s)');
+  const checks = await page.evaluate(() => ({
+    onPage: performance.getEntriesByName('settings check').length,
+    inWorker: performance.getEntriesByName('settings check in the worker').length,
+  }));
+  expect(checks.onPage).toBe(0);
+  expect(checks.inWorker).toBeGreaterThan(0);
+});
+
 it('refuses as you type an application id and a version code that prebuild would refuse', async () => {
   const page = phone.page;
   await openGroup('Identity and builder service');

@@ -1,14 +1,13 @@
 /**
  * The live settings editor: every key of the table by module, with its meaning, checked as you
- * type by the build check itself. The check runs on a deferred copy of the draft, after the
- * keystroke's own render has been drawn, so typing never waits for it; Apply and Save wait
- * until the check has caught up with the draft. "Apply" starts the app again with the edited table (the
+ * type by the build check itself. The check runs in a worker (buildCheck.ts), so typing never
+ * waits for it; Apply and Save wait until the check has caught up with the draft. "Apply" starts the app again with the edited table (the
  * device hands it over at the start; nothing is rebuilt); "Save" writes the build folder's
  * settings.json once the server's check passes too.
  */
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { keysByGroup, type KeyDefinition } from '../../../../src/settings/keys';
-import { checkBuildValues, formatProblem, type Problem } from '../../../../src/settings/validate';
+import { formatProblem, type Problem } from '../../../../src/settings/validate';
 import type { BuildInfo } from '../build/buildInfo';
 import { useDevice } from '../components/useDevice';
 import {
@@ -24,6 +23,7 @@ import {
 import { ParallelListEditor } from './ListEditors';
 import { FieldFrame, Problems, SettingField } from './SettingField';
 import { apiFetch } from '../device/api';
+import { useBuildCheck } from './buildCheck';
 
 type Status =
   | { readonly kind: 'idle' }
@@ -40,11 +40,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
   const [draft, setDraft] = useState<Values>(build.values);
   const [status, setStatus] = useState<Status>({ kind: 'idle' });
   const [filter, setFilter] = useState('');
-  // React renders the keystroke first and the check after it, dropping the checks of a draft
-  // that has already moved on.
-  const checkedDraft = useDeferredValue(draft);
-  const checking = checkedDraft !== draft;
-  const check = useMemo(() => checkBuildValues(checkedDraft), [checkedDraft]);
+  const { check, checking } = useBuildCheck(draft);
   const problems = useMemo(() => problemsByKey(check), [check]);
   const edit = (next: Values) => {
     setDraft(next);
