@@ -8,6 +8,7 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_IDENTITY_HOST, DEMO_SITE_HOST } from '../../src/settings/demoSite';
 import { readFormBody } from './demoForms';
+import { escapeHtml } from './htmlText';
 
 export const DEMO_IDENTITY_ORIGIN = `https://${DEMO_IDENTITY_HOST}`;
 
@@ -54,12 +55,6 @@ const base64url = (bytes: Buffer): string => bytes.toString('base64url');
 /** S256: the challenge of a PKCE verifier. */
 export const pkceChallenge = (verifier: string): string =>
   base64url(createHash('sha256').update(verifier).digest());
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 
 function equalText(a: string, b: string): boolean {
   const x = Buffer.from(a);

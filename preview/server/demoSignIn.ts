@@ -18,6 +18,7 @@ import {
   type DemoIdentity,
 } from './demoIdentity';
 import { readFormBody, requestCookies } from './demoForms';
+import { escapeHtml } from './htmlText';
 import type { HeaderMap, SiteResponse } from './site';
 
 const SITE = `https://${DEMO_SITE_HOST}`;
@@ -30,12 +31,6 @@ const START_PATH = '/auth/demo/start';
 const FLOW_COOKIE = 'demo_oauth';
 const SESSION_COOKIE = 'demo_session';
 const MAX_SESSIONS = 1_000;
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 
 const token = (): string => randomBytes(24).toString('base64url');
 

@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type BuildOptions, type BuildResult } from 'esbuild';
 
 export interface DeviceBundle {
   /** The script, made afresh when a source changed; rejects with esbuild's messages. */
@@ -26,10 +26,20 @@ interface Made {
 
 const timeOf = (file: string): number => statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1;
 
-export function createDeviceBundle(entry: string, projectRoot: string): DeviceBundle {
-  let made: Promise<Made> | undefined;
+/** esbuild's build, as the bundle calls it (a test counts the builds through it). */
+export type Compile = (options: DeviceBuildOptions) => Promise<BuildResult<DeviceBuildOptions>>;
+type DeviceBuildOptions = BuildOptions & { readonly write: false; readonly metafile: true };
+
+export function createDeviceBundle(
+  entry: string,
+  projectRoot: string,
+  compile: Compile = build,
+): DeviceBundle {
+  /** The last script made, and the build under way. */
+  let made: Made | undefined;
+  let building: Promise<Made> | undefined;
   const make = async (): Promise<Made> => {
-    const result = await build({
+    const result = await compile({
       entryPoints: [entry],
       absWorkingDir: projectRoot,
       bundle: true,
@@ -55,15 +65,26 @@ export function createDeviceBundle(entry: string, projectRoot: string): DeviceBu
     const version = createHash('sha256').update(code).digest('hex').slice(0, 16);
     return { code, version, sources };
   };
-  const stale = (current: Made) =>
-    [...current.sources].some(([file, time]) => timeOf(file) !== time);
-  const current = async (): Promise<Made> => {
-    if (made) {
-      const last = await made.catch(() => undefined);
-      if (last && !stale(last)) return last;
-    }
-    made = make();
-    return made;
+  const stale = (last: Made) => [...last.sources].some(([file, time]) => timeOf(file) !== time);
+  // Decided at once, with no wait in between: requests that find the script stale together
+  // share one build (each build takes seconds of CPU), and a failed one is tried again by the
+  // next request.
+  const current = (): Promise<Made> => {
+    if (building) return building;
+    if (made && !stale(made)) return Promise.resolve(made);
+    const started = make().then(
+      (result) => {
+        made = result;
+        building = undefined;
+        return result;
+      },
+      (error: unknown) => {
+        building = undefined;
+        throw error;
+      },
+    );
+    building = started;
+    return started;
   };
   return {
     script: async () => (await current()).code,

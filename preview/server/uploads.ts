@@ -7,6 +7,7 @@
 import type { IncomingMessage } from 'node:http';
 import { Readable } from 'node:stream';
 import busboy from 'busboy';
+import { escapeHtml } from './htmlText';
 import { HttpError } from './http';
 import type { SiteResponse } from './site';
 
@@ -27,9 +28,6 @@ export interface ReceivedForm {
   readonly fields: readonly { readonly name: string; readonly value: string }[];
   readonly files: readonly ReceivedFile[];
 }
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(status: number, title: string, body: string): SiteResponse {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><link rel="stylesheet" href="/site.css"></head><body><header><h1>${escapeHtml(title)}</h1></header><main>${body}<p><a href="/uploads.html">Back to the uploads</a></p></main></body></html>`;

@@ -84,6 +84,10 @@ export interface PreviewOptions {
   readonly buildFolder?: string;
   /** How far the web bundle is, as the server reports it (ready when absent). */
   readonly bundle?: () => BundleStatus;
+  /** The site the server serves (the default build's start address when absent). */
+  readonly appUrl?: string;
+  /** Extra CA certificates a proxied site may use. */
+  readonly upstreamCa?: string | Buffer;
 }
 
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
@@ -93,12 +97,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'preview-e2e-'));
   const server = await startPreviewServer({
     port: 0,
-    appUrl: build.values.app_url ?? '',
+    appUrl: options.appUrl ?? build.values.app_url ?? '',
     appDir: WEB_BUNDLE_DIR,
     dataDir,
     assetsDir: path.join(PROJECT_ROOT, 'assets'),
     buildFolder: options.buildFolder ?? DEFAULT_BUILD,
     bundle: options.bundle,
+    upstreamCa: options.upstreamCa,
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

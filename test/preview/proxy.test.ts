@@ -3,8 +3,7 @@
  * of it, cookies stay with the preview's origin, and an upstream that cannot be reached or
  * whose certificate is not trusted is reported as a web view would report it.
  */
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -12,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { rewriteSetCookie } from '../../preview/server/proxySite';
+import { selfSignedCertificate } from '../support/selfSignedCertificate';
 import { FRAME_NAVIGATION, request, startHarness, type Harness } from './serverHarness';
 
 const listen = (server: http.Server | https.Server): Promise<number> =>
@@ -185,36 +185,10 @@ describe('a proxied site whose certificate is not trusted', () => {
 
   beforeAll(async () => {
     folder = mkdtempSync(path.join(os.tmpdir(), 'preview-cert-'));
-    const key = path.join(folder, 'key.pem');
-    const cert = path.join(folder, 'cert.pem');
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-    upstream = https.createServer(
-      { key: readFileSync(key), cert: readFileSync(cert) },
-      (_req, res) => {
-        res.writeHead(200, { 'content-type': 'text/html' });
-        res.end('<html><head></head><body>secure</body></html>');
-      },
-    );
+    upstream = https.createServer(selfSignedCertificate(folder), (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<html><head></head><body>secure</body></html>');
+    });
     const port = await listen(upstream);
     h = await startHarness({ appUrl: `https://127.0.0.1:${port}/` });
   });

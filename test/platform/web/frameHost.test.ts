@@ -4,7 +4,7 @@
  * the window that asked, and the page controller's scripts run only in a document whose
  * instrumentation said hello.
  */
-import type { WebViewSettings } from '../../../src/platform/ports';
+import type { WebViewHandlers, WebViewSettings } from '../../../src/platform/ports';
 import { createAddressMap } from '../../../src/platform/web/addressMap';
 import { FrameHost, type HostEnvironment } from '../../../src/platform/web/webView/frameHost';
 import { CHANNEL, type PageMessage } from '../../../src/platform/web/webView/pageChannel';
@@ -192,38 +192,53 @@ describe('a pointer at the page’s leading edge', () => {
   });
 });
 
+const START = `${SITE}/auth/demo/start`;
+
+/**
+ * The links page is shown, and a link on it started a main-frame navigation to START, which
+ * the server holds; `events` has what the app heard since.
+ */
+async function navigatingFromLinks(handlers: Partial<WebViewHandlers>) {
+  const { host, frameWindow, posted } = setUp();
+  const events: unknown[][] = [];
+  host.handlers = {
+    shouldOverrideUrlLoading: async () => 'allow',
+    ...handlers,
+    onProgressChanged: (_c, progress) => events.push(['progress', progress]),
+    onLoadStop: (_c, address) => events.push(['stop', address]),
+  };
+  const report = (kind: string, detail: Record<string, unknown>, id?: number) =>
+    host.receive(frameWindow, { channel: CHANNEL, type: 'report', kind, id, detail });
+  host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
+  report('pageStart', { url: `${SITE}/links.html` });
+  report('pageFinished', { url: `${SITE}/links.html` });
+  report('navigation', { url: START, isForMainFrame: true }, 1);
+  await flush();
+  events.length = 0;
+  return { host, events, posted };
+}
+
+/** The load ended as an aborted one: progress 100, then the finish on the page still shown. */
+const ENDED_ON_LINKS = [
+  ['progress', 100],
+  ['stop', 'https://demo.site-shell.test/links.html'],
+];
+
 describe('a redirect of the page’s navigation, decided by the app', () => {
-  const START = `${SITE}/auth/demo/start`;
   const PROVIDER = 'https://id.site-shell.test/authorize?state=1';
 
-  /** The links page is shown; a link on it started the navigation the server redirects. */
   async function redirected(answer: 'allow' | 'cancel', url = START) {
-    const { host, frameWindow, posted } = setUp();
-    const events: unknown[][] = [];
-    host.handlers = {
+    const { host, events, posted } = await navigatingFromLinks({
       shouldOverrideUrlLoading: async (_c, request) =>
         request.url === PROVIDER ? answer : 'allow',
-      onProgressChanged: (_c, progress) => events.push(['progress', progress]),
-      onLoadStop: (_c, address) => events.push(['stop', address]),
-    };
-    const report = (kind: string, detail: Record<string, unknown>, id?: number) =>
-      host.receive(frameWindow, { channel: CHANNEL, type: 'report', kind, id, detail });
-    host.receive(frameWindow, { channel: CHANNEL, type: 'hello' });
-    report('pageStart', { url: `${SITE}/links.html` });
-    report('pageFinished', { url: `${SITE}/links.html` });
-    report('navigation', { url: START, isForMainFrame: true }, 1);
-    await flush();
-    events.length = 0;
+    });
     await host.serverRedirect({ id: 'r1', url, location: PROVIDER });
     return { events, posted, isLoading: await host.controller.isLoading() };
   }
 
   it('ends the load on the page still shown when the app cancels it', async () => {
     const { events, posted, isLoading } = await redirected('cancel');
-    expect(events).toEqual([
-      ['progress', 100],
-      ['stop', 'https://demo.site-shell.test/links.html'],
-    ]);
+    expect(events).toEqual(ENDED_ON_LINKS);
     expect(isLoading).toBe(false);
     expect(posted).toEqual([{ id: 'r1', action: 'cancel' }]);
   });
@@ -235,6 +250,45 @@ describe('a redirect of the page’s navigation, decided by the app', () => {
     const { events, isLoading } = await redirected(answer, url);
     expect(events.filter(([kind]) => kind === 'stop')).toEqual([]);
     expect(events).not.toContainEqual(['progress', 100]);
+    expect(isLoading).toBe(true);
+  });
+});
+
+describe('a certificate the server does not trust, on the page’s navigation', () => {
+  async function challenged(answer: 'proceed' | 'cancel' | 'fails', url = START) {
+    const asked: string[] = [];
+    const { host, events, posted } = await navigatingFromLinks({
+      onReceivedServerTrustAuthRequest: async (_c, challenge) => {
+        asked.push(challenge.host);
+        if (answer === 'fails') throw new Error('no answer');
+        return { action: answer };
+      },
+    });
+    await host.serverTrust({ id: 't1', url });
+    return { events, posted, asked, isLoading: await host.controller.isLoading() };
+  }
+
+  it.each<[string, 'cancel' | 'fails']>([
+    ['refuses it', 'cancel'],
+    ['gives no answer', 'fails'],
+  ])('ends the load on the page still shown when the app %s', async (_case, answer) => {
+    const { events, posted, asked, isLoading } = await challenged(answer);
+    expect(asked).toEqual(['demo.site-shell.test']);
+    expect(events).toEqual(ENDED_ON_LINKS);
+    expect(isLoading).toBe(false);
+    expect(posted).toEqual([{ id: 't1', action: 'cancel' }]);
+  });
+
+  it('loads the address again when the app lets it through', async () => {
+    const { events, posted, isLoading } = await challenged('proceed');
+    expect(posted).toEqual([{ id: 't1', action: 'proceed' }]);
+    expect(events).toEqual([['progress', 10]]);
+    expect(isLoading).toBe(true);
+  });
+
+  it('leaves the page’s load going when another frame’s certificate is refused', async () => {
+    const { events, isLoading } = await challenged('cancel', `${SITE}/frame.html`);
+    expect(events).toEqual([]);
     expect(isLoading).toBe(true);
   });
 });

@@ -276,8 +276,9 @@ export class FrameHost {
 
   /**
    * The main frame's started navigation was cancelled before any document came (the app took
-   * a redirect elsewhere): the page shown stays, and the load ends as a web view ends an
-   * aborted one, with its progress at 100 and its finish, here on the page still shown.
+   * a redirect elsewhere, or refused the site's certificate): the page shown stays, and the
+   * load ends as a web view ends an aborted one, with its progress at 100 and its finish, here
+   * on the page still shown.
    */
   private cancelledLoad(): void {
     if (this.disposed || !this.loading) return;
@@ -690,8 +691,13 @@ export class FrameHost {
     if (!this.disposed) this.navigateFrame(event.url);
   }
 
+  /**
+   * The server met a certificate it does not trust on this web view's navigation, and left the
+   * frame on its page. The app lets it through (the navigation starts again) or refuses it: a
+   * refused main-frame navigation ends its load on the page still shown, as a cancelled one.
+   */
   async serverTrust(event: ServerTrustChallenge): Promise<void> {
-    this.loading = false;
+    const isForMainFrame = event.url === this.lastStarted;
     const siteUrl = this.env.addresses.toSite(event.url);
     let proceed = false;
     const ask = this.handlers.onReceivedServerTrustAuthRequest;
@@ -702,6 +708,7 @@ export class FrameHost {
         proceed = false;
       }
     }
+    if (!proceed && isForMainFrame) this.cancelledLoad();
     await this.env.post('/__shell/api/trust', {
       id: event.id,
       action: proceed ? 'proceed' : 'cancel',

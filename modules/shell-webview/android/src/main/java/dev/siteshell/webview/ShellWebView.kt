@@ -77,6 +77,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
   /** The main frame's address as last reported, for a view re-created after its renderer went. */
   private var lastUrl: String? = null
 
+  /** Main-frame navigations the rule cancelled, whose finish names the page still shown. */
+  private val cancelledNavigations = CancelledNavigations()
+
   /** Scripts whose result has not come; android.webkit drops their callbacks on destroy. */
   private val pendingScripts = HashSet<Promise>()
 
@@ -357,6 +360,7 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
           "hasRule" to (rule != null),
         ),
       )
+      if (!allowed && request.isForMainFrame) cancelledNavigations.cancelled(url)
       return !allowed
     }
 
@@ -375,8 +379,9 @@ class ShellWebView(context: Context, appContext: AppContext) : ExpoView(context,
     override fun onPageFinished(view: WebView, url: String?) {
       errorCover.pageShown()
       isLoading = false
-      installBridge(url)
-      emit("onPageFinished", mapOf("url" to url))
+      val finished = cancelledNavigations.finishedAddress(url) { view.url }
+      installBridge(finished)
+      emit("onPageFinished", mapOf("url" to finished))
     }
 
     override fun onReceivedError(view: WebView, request: WebResourceRequest, error: WebResourceError) {
