@@ -40,7 +40,7 @@ import { median, ratioOfMedians, spread, verdict, type Verdict } from './lib/sta
 
 const ROUNDS = 15;
 /** One build is a few milliseconds: enough rounds for a tight interval cost little. */
-const BUILD_ROUNDS = 60;
+const BUILD_ROUNDS = 120;
 /** Address code units looked at per batch: about a millisecond of work, whatever the length. */
 const BATCH_UNITS = 400_000;
 const ADDRESS_LENGTHS = [80, 1024, 8192] as const;
@@ -335,11 +335,13 @@ async function chrome(): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  // The build first, while the heap holds little more than the app's at its start would: the
+  // cases after it leave many large tables behind, which collections during either side walk.
+  buildAgainstParse();
   console.log(`decisions, median of ${ROUNDS} rounds, per call (± half the interquartile range):`);
   await decisionCurves();
   await crossover();
   await chrome();
-  buildAgainstParse();
   const worst = worstCases();
   let met = worst === 'met';
   console.log('  goals (ratio of medians, with its 95% interval):');
