@@ -34,6 +34,7 @@ import { createWindowIndex } from '../src/settings/fragments/windowIndex';
 import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from '../src/settings/fragments/listLimits';
 import { createSettings, type Settings } from '../src/settings/table';
 import { appBarTitle } from '../src/views/chrome/chromeRules';
+import { collectGarbage } from './lib/collect';
 import { recordFigures } from './lib/figures';
 import { WORST_LISTS } from './lib/worstLists';
 import { median, ratioOfMedians, spread, verdict, type Verdict } from './lib/stats';
@@ -251,6 +252,7 @@ function buildAgainstParse(): void {
   const parse: number[] = [];
   const build: number[] = [];
   const time = (work: () => void): number => {
+    collectGarbage();
     const began = process.hrtime.bigint();
     work();
     return Number(process.hrtime.bigint() - began) / 1e6;
