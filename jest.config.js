@@ -50,7 +50,7 @@ const e2e = {
   testEnvironment: 'node',
   moduleNameMapper,
   testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/e2e/retry.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/e2e/disposeSymbols.ts', '<rootDir>/test/e2e/retry.ts'],
 };
 
 const selected =

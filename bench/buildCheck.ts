@@ -3,16 +3,21 @@
  * table whose drawer lists 1,000 item addresses, with 10 and with 10,000 fragments in
  * allowed_external_urls, measured in turns, round by round. Every item is matched against
  * the navigation mode's list, so a check that loops over the list per item grows with
- * items × fragments. Goal: 10,000 fragments at most 2× the time of 10.
+ * items × fragments; what a check of 10,000 must still pay is reading the list once and
+ * building its matcher. Each check starts from a collected heap, so that neither pays for the
+ * garbage of making the tables. Goal: 10,000 fragments at most 2× the time of 10.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { LIST_SEPARATOR } from '../src/settings/encodings';
 import { checkBuildValues } from '../src/settings/validate';
+import { collectGarbage } from './lib/collect';
 import { recordFigures } from './lib/figures';
 import { median, ratioOfMedians, verdict } from './lib/stats';
 
-const ROUNDS = 15;
+/** A check is a few milliseconds: many rounds keep the interval narrow on a busy machine. */
+const ROUNDS = 60;
+const WARM_UP = 10;
 const ITEMS = 1000;
 const GOAL = 2;
 
@@ -36,6 +41,7 @@ function table(fragments: number, salt: number): Record<string, string> {
 }
 
 function time(input: Record<string, string>): number {
+  collectGarbage();
   const began = process.hrtime.bigint();
   const { errors } = checkBuildValues(input);
   const took = Number(process.hrtime.bigint() - began) / 1e6;
@@ -45,12 +51,19 @@ function time(input: Record<string, string>): number {
 
 const small: number[] = [];
 const large: number[] = [];
-for (let round = -3; round < ROUNDS; round += 1) {
-  const a = time(table(10, round));
-  const b = time(table(10000, round));
+for (let round = -WARM_UP; round < ROUNDS; round += 1) {
+  // Texts of their own, items included: neither check finds lists the other has parsed.
+  const smallTable = table(10, 2 * round);
+  const largeTable = table(10000, 2 * round + 1);
+  // Every other round the other one first, so that neither always meets what the other left
+  // (its garbage, a cold cache).
+  const [a, b] =
+    round % 2 === 0
+      ? [time(smallTable), time(largeTable)]
+      : [time(largeTable), time(smallTable)].reverse();
   if (round < 0) continue;
-  small.push(a);
-  large.push(b);
+  small.push(a!);
+  large.push(b!);
 }
 const ratio = ratioOfMedians(large, small);
 const outcome = verdict(ratio, GOAL, 'atMost');

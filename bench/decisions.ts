@@ -34,11 +34,14 @@ import { createWindowIndex } from '../src/settings/fragments/windowIndex';
 import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from '../src/settings/fragments/listLimits';
 import { createSettings, type Settings } from '../src/settings/table';
 import { appBarTitle } from '../src/views/chrome/chromeRules';
+import { collectGarbage } from './lib/collect';
 import { recordFigures } from './lib/figures';
 import { WORST_LISTS } from './lib/worstLists';
 import { median, ratioOfMedians, spread, verdict, type Verdict } from './lib/stats';
 
 const ROUNDS = 15;
+/** One build is a few milliseconds: enough rounds for a tight interval cost little. */
+const BUILD_ROUNDS = 120;
 /** Address code units looked at per batch: about a millisecond of work, whatever the length. */
 const BATCH_UNITS = 400_000;
 const ADDRESS_LENGTHS = [80, 1024, 8192] as const;
@@ -174,7 +177,9 @@ async function decisionCurves(): Promise<void> {
         cases.push(
           {
             name: `navigation, ${size}`,
-            calls: Math.max(4, Math.round(calls / Math.max(1, size / 1000))),
+            // The same batch at every size, about a millisecond of work: the sizes compared
+            // meet the caches alike (a batch of a few calls is mostly its first, cold one).
+            calls,
             work: () => decideNavigation(context, address),
           },
           {
@@ -238,21 +243,26 @@ async function crossover(): Promise<void> {
   }
 }
 
-/** Building the matcher of 10,000 realistic fragments against reading the list from its text. */
+/**
+ * Building the matcher of 10,000 realistic fragments against reading the list from its text,
+ * both as start-up does them: the list parsed, copied with the start address's domain and
+ * frozen (`policyContext`), then its matcher built at the first decision.
+ */
 function buildAgainstParse(): void {
   const parse: number[] = [];
   const build: number[] = [];
   const time = (work: () => void): number => {
+    collectGarbage();
     const began = process.hrtime.bigint();
     work();
     return Number(process.hrtime.bigint() - began) / 1e6;
   };
-  for (let round = -3; round < ROUNDS * 2; round += 1) {
+  for (let round = -5; round < BUILD_ROUNDS; round += 1) {
     // A fresh text each round: the reader keeps parsed lists by their text.
     const text = realistic(10000, `?r${round}`).join(LIST_SEPARATOR);
     let list: readonly string[] = [];
     const parsed = time(() => {
-      list = fragmentList(text);
+      list = Object.freeze([...fragmentList(text), 'example.com']);
     });
     const built = time(() => {
       sink += createFragmentMatcher(list).matchesAny(addresses[80]) ? 1 : 0;
@@ -327,11 +337,13 @@ async function chrome(): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  // The build first, while the heap holds little more than the app's at its start would: the
+  // cases after it leave many large tables behind, which collections during either side walk.
+  buildAgainstParse();
   console.log(`decisions, median of ${ROUNDS} rounds, per call (± half the interquartile range):`);
   await decisionCurves();
   await crossover();
   await chrome();
-  buildAgainstParse();
   const worst = worstCases();
   let met = worst === 'met';
   console.log('  goals (ratio of medians, with its 95% interval):');

@@ -148,12 +148,14 @@ async function withSplash(
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    // The moment the splash leaves the document: seen once, then gone.
+    // The moment the splash leaves the document: seen once, then gone (the app's splash screen
+    // and the launch screen drawn before it, which goes with it).
     await page.addInitScript(() => {
       const marks = window as unknown as { __splashEnd?: number };
       let seen = false;
       const observer = new MutationObserver(() => {
-        const shown = document.querySelector('[data-testid="splash-screen"]') !== null;
+        const shown =
+          document.querySelector('[data-testid="splash-screen"], #shell-launch-screen') !== null;
         if (shown) seen = true;
         else if (seen) {
           marks.__splashEnd = performance.now();

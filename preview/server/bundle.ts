@@ -26,6 +26,7 @@ import {
 import path from 'node:path';
 import { BundleProgress, readExportEvent } from './bundleProgress';
 import { buildExpoConfig } from '../../scripts/lib/expo-config';
+import { writeLaunchScreenInputs } from './launchScreen';
 
 /** Where the app's own files are served; the site keeps every other path. */
 export const APP_BASE_PATH = '/__shell/app';
@@ -242,6 +243,12 @@ export function exportWebBundle(
       if (code !== 0) {
         reject(new Error(`expo export failed (exit status ${code}):\n${output.trim()}`));
         return;
+      }
+      try {
+        writeLaunchScreenInputs(buildFolder, outputDir, APP_BASE_PATH);
+      } catch (error) {
+        // The app starts as well without it: its splash screen shows once drawn.
+        log(`web bundle: no launch screen (${(error as Error).message})`);
       }
       writeFileSync(path.join(outputDir, FINGERPRINT_FILE), fingerprint);
       log(`web bundle: ${path.relative(projectRoot, outputDir) || outputDir}`);

@@ -47,6 +47,7 @@ import { LEGACY_HOSTS, previewOrigins, type PreviewOrigins } from './origins';
 import { RequestLog } from './requestLog';
 import { requestAddress } from './requestTarget';
 import { earlyFrameScript } from './earlyFrame';
+import { launchScreenMarkup, readLaunchScreenInputs } from './launchScreen';
 import { createSignInPreview } from './signInPreview';
 import type { Site } from './site';
 
@@ -336,9 +337,12 @@ export function startPreviewServer(options: PreviewServerOptions): Promise<Previ
               autoplay: options.mediaAutoplay !== false,
               eventsUrl: `/__shell/api/events?token=${encodeURIComponent(access.token)}`,
             });
+      // The launch screen first, so that the document's first paint draws it.
+      const inputs = readLaunchScreenInputs(options.appDir);
+      const launch = inputs ? launchScreenMarkup(inputs) : '';
       const body = html
         .replace(/<head(\s[^>]*)?>/i, (tag) => tag + config)
-        .replace(/<body(\s[^>]*)?>/i, (tag) => tag + early);
+        .replace(/<body(\s[^>]*)?>/i, (tag) => tag + launch + early);
       sendDocument(response, body, "frame-ancestors 'self'");
       return;
     }

@@ -18,6 +18,7 @@ import {
 } from './native/files';
 import { createNativeFilePicker } from './native/filePicker';
 import { fetchHttpClient } from './native/http';
+import { createNativeLaunchScreen } from './native/launchScreen';
 import { createLauncher } from './native/launcher';
 import { createLogger } from './native/logger';
 import { nativeNotifications } from './native/notifications';
@@ -60,6 +61,7 @@ export const facilityFactories: FacilityFactories = {
   notifications: () => nativeNotifications,
   cookies: () => createCookieStore(),
   webViewWarmUp: () => createNativeWebViewWarmUp(),
+  launchScreen: createNativeLaunchScreen,
   files,
   filePicker: () => createNativeFilePicker(),
   mime,

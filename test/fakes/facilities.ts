@@ -32,6 +32,7 @@ import type {
   ShareSheet,
   SystemUi,
   WebViewWarmUp,
+  LaunchScreen,
 } from '../../src/platform/ports';
 import { FakeClock, FakeRandom } from './clock';
 import { FakeDownloadManager, FakeFileAccess, FakeMimeLookup } from './downloads';
@@ -472,6 +473,7 @@ export interface FakeFacilities extends Facilities {
   readonly notifications: FakeNotifications;
   readonly cookies: FakeCookieStore;
   readonly webViewWarmUp: FakeWebViewWarmUp;
+  readonly launchScreen: FakeLaunchScreen;
   readonly directoryPicker: FakeDirectoryPicker;
   readonly fileSaver: FakeFileSaver;
   readonly downloads: FakeDownloadManager;
@@ -488,6 +490,23 @@ export class FakeWebViewWarmUp implements WebViewWarmUp {
 
   warmUp(startAddress: string): void {
     this.warmed.push(startAddress);
+  }
+}
+
+/** A launch screen on show for `shownFor` milliseconds when the app starts (none by default). */
+export class FakeLaunchScreen implements LaunchScreen {
+  shown: boolean;
+
+  constructor(readonly shownFor = 0) {
+    this.shown = shownFor > 0;
+  }
+
+  shownForMillis(): number {
+    return this.shown ? this.shownFor : 0;
+  }
+
+  hide(): void {
+    this.shown = false;
   }
 }
 
@@ -513,6 +532,7 @@ export function createFakeFacilities(overrides: Partial<FakeFacilities> = {}): F
     notifications: overrides.notifications ?? new FakeNotifications(),
     cookies: overrides.cookies ?? new FakeCookieStore(),
     webViewWarmUp: overrides.webViewWarmUp ?? new FakeWebViewWarmUp(),
+    launchScreen: overrides.launchScreen ?? new FakeLaunchScreen(),
     directoryPicker: overrides.directoryPicker ?? new FakeDirectoryPicker(),
     fileSaver: overrides.fileSaver ?? new FakeFileSaver(),
     downloads: overrides.downloads ?? new FakeDownloadManager(),

@@ -50,8 +50,13 @@ function matchers(fragments: readonly string[]): [string, FragmentMatcher][] {
   return all;
 }
 
-function text(next: () => number, alphabet: readonly string[], maxLength: number): string {
-  const length = Math.floor(next() * (maxLength + 1));
+function text(
+  next: () => number,
+  alphabet: readonly string[],
+  maxLength: number,
+  minLength = 0,
+): string {
+  const length = minLength + Math.floor(next() * (maxLength - minLength + 1));
   let out = '';
   for (let i = 0; i < length; i += 1) out += alphabet[Math.floor(next() * alphabet.length)];
   return out;
@@ -63,21 +68,27 @@ const plainFirst = (address: string, fragments: readonly string[]): number =>
   fragments.findIndex((fragment) => address.includes(fragment));
 
 describe('the fragment matcher against a plain includes loop', () => {
-  it.each<[string, number, number, number]>([
-    // case, most fragments, longest fragment, longest address
+  it.each<[string, number, number, number, number?]>([
+    // case, most fragments, longest fragment, longest address, shortest fragment
     ['one short fragment', 1, 3, 12],
     ['a few fragments', 5, 4, 20],
     ['many short fragments', 60, 3, 30],
     ['long fragments, long addresses', 20, 12, 200],
     ['long lists of long fragments', 120, 14, 300],
     ['long lists of all lengths', 200, 9, 120],
-  ])('%s', (_name, listLength, longestFragment, longestAddress) => {
+    // Past 256 code units a plain ASCII address is read as bytes, any other as code units.
+    ['long addresses', 150, 12, 1500],
+    // No fragment under four: the pass that reads only every second window, past 256 code
+    // units over the address's bytes, a word of them at a time.
+    ['every fragment of four or more', 150, 12, 1500, 4],
+    ['every fragment of five or more', 150, 12, 1500, 5],
+  ])('%s', (_name, listLength, longestFragment, longestAddress, shortestFragment = 0) => {
     const disagreements: object[] = [];
     for (let seed = 1; seed <= 150; seed += 1) {
       const next = seeded(seed * 7919 + listLength);
       const alphabet = ALPHABETS[seed % ALPHABETS.length]!;
       const fragments = Array.from({ length: Math.ceil(next() * listLength) }, () =>
-        text(next, alphabet, longestFragment),
+        text(next, alphabet, longestFragment, shortestFragment),
       );
       const all = matchers(fragments);
       const frozen = Object.freeze([...fragments]);
@@ -114,6 +125,13 @@ describe('the fragment matcher against a plain includes loop', () => {
     ['a duplicate keeps its first position', ['b', 'a', 'b'], 'b', 0],
     ['case counts', ['Shop'], 'https://example.com/shop', -1],
     ['nothing matches an empty list', [], 'https://example.com/', -1],
+    ['a long address, found at its very end', ['/shop', 'x/'], `${'a'.repeat(400)}/shop`, 0],
+    // The last window a pass reads: a whole word of the address's bytes, and half of one.
+    ['a long address, found in its last word', ['/shop'], `${'a'.repeat(399)}/shop`, 0],
+    ['a long address, found in its last half word', ['/shop'], `${'a'.repeat(401)}/shop`, 0],
+    ['a long address past ASCII, found at its end', ['/shop'], `é${'a'.repeat(400)}/shop`, 0],
+    // "š" shares its low byte with "a": its windows lead to the fragment, which then differs.
+    ['a long address whose low bytes alone would match', ['aaaa'], '\u0161'.repeat(400), -1],
   ])('%s', (_name, fragments, address, expected) => {
     // Padded past the loop's limit with fragments that occur nowhere, so every way is tried.
     const padding = Array.from({ length: LOOP_LIMIT }, (_, i) => `~never-${i}~`);

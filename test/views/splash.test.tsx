@@ -1,7 +1,7 @@
 import { BUILDER_WEB_ADDRESS } from '../../src/settings/builder';
 import { getColorInt } from '../../src/settings/encodings';
 import { WATERMARK_TEXT } from '../../src/views/splash/SplashScreen';
-import { createFakeFacilities } from '../fakes';
+import { createFakeFacilities, FakeLaunchScreen } from '../fakes';
 import {
   advance,
   getByTestId,
@@ -44,6 +44,32 @@ describe('the switch to the home screen', () => {
     expect(queryByTestId('home-screen')).toBeDefined();
     expect(app.navigator.current()?.route).toBe('/home');
   });
+
+  it.each<{ shownFor: number; waits: number }>([
+    { shownFor: 400, waits: 1100 },
+    // The launch screen outlasted the time-out: the switch comes at once.
+    { shownFor: 2000, waits: 0 },
+  ])(
+    'counts the wait from the launch screen drawn $shownFor ms before, so the switch comes after $waits ms',
+    async ({ shownFor, waits }) => {
+      const launchScreen = new FakeLaunchScreen(shownFor);
+      const app = await renderApp({
+        route: '/splash',
+        settings: { splashscreen_timeout: '1500' },
+        facilities: createFakeFacilities({ launchScreen }),
+      });
+      if (waits > 0) {
+        await advance(app.facilities, waits - 1);
+        expect(queryByTestId('splash-screen')).toBeDefined();
+        // Over the splash screen until it gives way.
+        expect(launchScreen.shown).toBe(true);
+      }
+      await advance(app.facilities, 1);
+      expect(queryByTestId('home-screen')).toBeDefined();
+      expect(queryByTestId('splash-screen')).toBeUndefined();
+      expect(launchScreen.shown).toBe(false);
+    },
+  );
 
   it('waits once: a redraw neither restarts nor repeats the timer', async () => {
     const app = await renderSplash({ splashscreen_timeout: '1000' });

@@ -14,6 +14,7 @@ import type {
 } from './downloads';
 import type { FilePicker } from './filePicker';
 import type { HttpClient } from './http';
+import type { LaunchScreen } from './launchScreen';
 import type { Launcher } from './launcher';
 import type { Logger } from './logger';
 import type { LocalNotifications } from './notifications';
@@ -42,6 +43,8 @@ export interface Facilities {
   readonly cookies: CookieStore;
   /** Readies the web engine during the splash. */
   readonly webViewWarmUp: WebViewWarmUp;
+  /** The screen drawn at launch, before the app ran, that the splash screen takes over. */
+  readonly launchScreen: LaunchScreen;
   readonly directoryPicker: DirectoryPicker;
   readonly fileSaver: FileSaver;
   /** The background download manager, one for the life of the app. */
@@ -65,6 +68,7 @@ export type * from './deepLinks';
 export type * from './downloads';
 export type * from './filePicker';
 export type * from './http';
+export type * from './launchScreen';
 export type * from './launcher';
 export type * from './logger';
 export type * from './notifications';

@@ -14,6 +14,7 @@ import { createWebDeepLinks } from './deepLinks';
 import { previewEnvironment, type PreviewEnvironment } from './environment';
 import { createWebFilePicker } from './filePicker';
 import { createWebHttpClient } from './http';
+import { createWebLaunchScreen } from './launchScreen';
 import { createWebLauncher, createWebLogger, createWebShareSheet } from './outside';
 import { createWebDeviceInfo, createWebPermissions } from './permissions';
 import { createWebPreferences } from './preferences';
@@ -70,6 +71,7 @@ export const webFacilityFactories: FacilityFactories = {
   notifications: () => createWebNotifications(boot().device),
   cookies: () => createWebCookieStore(boot().addresses, boot().siteOrigin),
   webViewWarmUp: () => createWebViewWarmUp(boot().addresses),
+  launchScreen: () => createWebLaunchScreen(),
   directoryPicker: () => createWebDirectoryPicker(boot().device),
   fileSaver: () => createWebFileSaver(),
   downloads: () => {

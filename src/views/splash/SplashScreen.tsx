@@ -1,5 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  remainingSplashWait,
+  splashBackgroundName,
+  WATERMARK_TEXT,
+} from '../../core/startup/splashRules';
 import { cssColor, isOn, readSize, readWholeNumber } from '../../settings/encodings';
 import { BUILDER_WEB_ADDRESS } from '../../settings/builder';
 import type { Settings } from '../../settings/table';
@@ -11,7 +16,7 @@ import { FittedImage } from '../common/FittedImage';
 /** Wait used when the time-out is not a whole number of milliseconds. */
 const DEFAULT_TIMEOUT_MS = 3000;
 
-export const WATERMARK_TEXT = 'Convert Your Website into App';
+export { WATERMARK_TEXT };
 
 /** Milliseconds before the switch to the home screen; never negative. */
 export function splashTimeout(settings: Settings): number {
@@ -24,24 +29,31 @@ export function splashBackground(
   settings: Settings,
   images: BuildImages,
 ): ImageSourcePropType | undefined {
-  if (settings.splashscreen_bg_image_type === '2') return images['bg_splash.gif'];
-  if (isOn(settings.has_splashscreen_bg_img) && settings.splashscreen_bg_image_type === '1')
-    return images['bg_splash.png'];
-  return undefined;
+  const name = splashBackgroundName(settings);
+  return name === undefined ? undefined : images[name];
 }
 
 /**
  * The first screen: background colour and picture, the logo, the builder's watermark and the
  * status-bar strip. It waits the configured time once and replaces itself by the home screen.
+ * The wait counts from when the launch screen was first drawn, before the app ran (the
+ * `launchScreen` facility): together they are on show for the time-out. The launch screen
+ * goes with this screen.
  */
 export function SplashScreen() {
   const { settings, facilities, images, navigator } = useAppContext();
   useEffect(() => {
     // The home screen's web view starts sooner when the engine is ready before it.
     facilities.webViewWarmUp.warmUp(settings.app_url);
+    const wait = remainingSplashWait(
+      splashTimeout(settings),
+      facilities.launchScreen.shownForMillis(),
+    );
     // Once per screen: a redraw does not restart the wait.
-    return facilities.clock.setTimeout(() => navigator.replace('/home'), splashTimeout(settings));
-  }, [facilities.clock, facilities.webViewWarmUp, navigator, settings]);
+    return facilities.clock.setTimeout(() => navigator.replace('/home'), wait);
+  }, [facilities.clock, facilities.launchScreen, facilities.webViewWarmUp, navigator, settings]);
+  // Before the paint that shows the home screen, so the launch screen is not seen over it.
+  useLayoutEffect(() => () => facilities.launchScreen.hide(), [facilities.launchScreen]);
 
   const background = splashBackground(settings, images);
   const showLogo = isOn(settings.enable_splash_logo);

@@ -36,7 +36,8 @@ fun interface FragmentMatcher {
  * windows of its own text (the quick form: a run of `step` windows of four code units; the
  * sure form: one window of 16, 8 or 4); a pass over the address looks windows up in a bit
  * table and compares a fragment only where one of its windows puts it. Windows are keyed by
- * their code units' low bytes, which only adds comparisons, never skips one.
+ * their code units' low bytes, which only adds comparisons, never skips one; a window of four
+ * packs its first code unit lowest, as the TypeScript pass reads a word of an address's bytes.
  */
 class WindowIndex private constructor(
   private val fragments: List<String>,
@@ -87,12 +88,15 @@ class WindowIndex private constructor(
     var w1 = 0
     var w2 = 0
     var w3 = 0
+    var four = 0
     var due = firstDue
     for (end in address.indices) {
       w3 = (w3 shl 8) or (w2 ushr 24)
       w2 = (w2 shl 8) or (w1 ushr 24)
       w1 = (w1 shl 8) or (w0 ushr 24)
-      w0 = (w0 shl 8) or (address[end].code and 0xff)
+      val code = address[end].code and 0xff
+      w0 = (w0 shl 8) or code
+      four = (four ushr 8) or (code shl 24)
       if (has16 && end >= 15) {
         val hash = hash16(w3, w2, w1, w0)
         if (filed(hash) && probe(address, hash, end)) return true
@@ -103,7 +107,7 @@ class WindowIndex private constructor(
       }
       if (has4 && end == due) {
         due += step
-        val hash = w0 * GOLDEN
+        val hash = four * GOLDEN
         if (filed(hash) && probe(address, hash, end)) return true
       }
       if (short3 && end >= 2) {
@@ -123,7 +127,8 @@ class WindowIndex private constructor(
   }
 
   companion object {
-    private const val LONGEST_STEP = 4
+    /** Two windows per fragment, as in windowIndex.ts: half the filing of four. */
+    private const val LONGEST_STEP = 2
     private const val GOLDEN = -0x61c88647 // 0x9e3779b1
     private const val MIX = -0x7a143595 // 0x85ebca6b
     private val SALT = intArrayOf(0, 0x2545f491, 0x6b43a9b5, 0x1b873593, 0, 0, 0, 0, 0x27d4eb2f)
@@ -209,6 +214,7 @@ class WindowIndex private constructor(
         var w1 = 0
         var w2 = 0
         var w3 = 0
+        var four = 0
         if (length < 4) {
           for (i in 0 until length) w0 = (w0 shl 8) or (fragment[i].code and 0xff)
           file(f, hashOf(w0, length), length - 1, length)
@@ -225,13 +231,15 @@ class WindowIndex private constructor(
             w2 = (w2 shl 8) or (w1 ushr 24)
             w1 = (w1 shl 8) or (w0 ushr 24)
           }
-          w0 = (w0 shl 8) or (fragment[i].code and 0xff)
+          val code = fragment[i].code and 0xff
+          w0 = (w0 shl 8) or code
+          four = (four ushr 8) or (code shl 24)
           if (i < span - 1) continue
           val hash =
             when (span) {
               16 -> hash16(w3, w2, w1, w0)
               8 -> hash8(w1, w0)
-              else -> w0 * GOLDEN
+              else -> four * GOLDEN
             }
           val held = used[hash ushr usedShift]
           windowHash[i] = hash
@@ -241,6 +249,8 @@ class WindowIndex private constructor(
           if (i >= span - 2 + step && sum < best) {
             best = sum
             run = i - step + 1
+            // No run is emptier than an empty one, and the first empty one is the one taken.
+            if (sum == 0) break
           }
         }
         for (i in run until run + step) file(f, windowHash[i], i, length)
