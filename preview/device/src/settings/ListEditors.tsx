@@ -61,17 +61,11 @@ export function FragmentListEditor({
   readonly onUpdate: ListUpdate;
 }) {
   const items = fragmentItems(value);
+  const blocks = Array.from({ length: Math.ceil(items.length / BLOCK) }, (_, i) => i * BLOCK);
   return (
     <div className="list-editor" id={id} data-testid={id}>
-      {items.map((item, i) => (
-        <FragmentRow
-          key={i}
-          id={id}
-          index={i}
-          item={item}
-          count={items.length}
-          onUpdate={onUpdate}
-        />
+      {blocks.map((start) => (
+        <FragmentBlock key={start} id={id} items={items} start={start} onUpdate={onUpdate} />
       ))}
       <AddItem
         testId={`${id}-add`}
@@ -81,6 +75,47 @@ export function FragmentListEditor({
     </div>
   );
 }
+
+/** Rows drawn in blocks: a keystroke compares a block's items, not each row's props. */
+const BLOCK = 100;
+
+interface BlockProps {
+  readonly id: string;
+  readonly items: readonly string[];
+  readonly start: number;
+  readonly onUpdate: ListUpdate;
+}
+
+const FragmentBlock = memo(
+  function FragmentBlock({ id, items, start, onUpdate }: BlockProps) {
+    return items
+      .slice(start, start + BLOCK)
+      .map((item, i) => (
+        <FragmentRow
+          key={start + i}
+          id={id}
+          index={start + i}
+          item={item}
+          count={items.length}
+          onUpdate={onUpdate}
+        />
+      ));
+  },
+  (before: BlockProps, after: BlockProps) => {
+    if (
+      before.id !== after.id ||
+      before.start !== after.start ||
+      before.onUpdate !== after.onUpdate ||
+      before.items.length !== after.items.length
+    ) {
+      return false;
+    }
+    for (let i = before.start; i < before.start + BLOCK && i < before.items.length; i += 1) {
+      if (before.items[i] !== after.items[i]) return false;
+    }
+    return true;
+  },
+);
 
 const FragmentRow = memo(function FragmentRow({
   id,
