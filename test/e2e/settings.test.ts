@@ -108,6 +108,57 @@ it('shows the check’s messages as values are typed, and applies or saves nothi
   expect(options.map((o) => o.split(' — ')[0])).toEqual(['1', '2', '3']);
 });
 
+it('edits lists row by row, each edit kept: fragments added, changed, moved and removed, a row of parallel lists removed', async () => {
+  const page = phone.page;
+  const list = 'setting-allowed_external_urls';
+  await page
+    .getByTestId(list)
+    .evaluate((element) => element.closest('details')?.setAttribute('open', ''));
+  for (const item of ['shop', 'blog', 'news']) await page.getByTestId(`${list}-add`).fill(item);
+  await page.getByTestId(`${list}-1`).fill('blog2');
+  const row = (i: number) => page.getByTestId(`${list}-${i}`).locator('..');
+  await row(0).getByTitle('Down').click();
+  await row(2).getByTitle('Remove').click();
+  expect(
+    await Promise.all([0, 1].map((i) => page.getByTestId(`${list}-${i}`).inputValue())),
+  ).toEqual(['blog2', 'shop']);
+  await expectPage.hidden(page.getByTestId(`${list}-2`));
+
+  await openGroup('Bottom navigation bar');
+  await page.getByTestId('setting-bottom_nav_item_titles-1').fill('Files');
+  await page
+    .getByTestId('setting-bottom_nav_item_titles-3')
+    .locator('xpath=ancestor::tr')
+    .getByTitle('Remove')
+    .click();
+  await page.getByTestId('settings-save').click();
+  await expectPage.text(page.getByTestId('settings-status'), 'Saved');
+  const saved = JSON.parse(settingsFile()) as Record<string, string>;
+  expect(saved.allowed_external_urls).toBe('blog2<=>shop');
+  expect(saved.bottom_nav_item_titles).toBe('Home<=>Files<=>Share');
+  expect(saved.bottom_nav_item_icons?.split('<=>')).toHaveLength(3);
+  expect(saved.bottom_nav_item_actions?.split('<=>')).toHaveLength(3);
+});
+
+it('checks each typed draft in a worker, never on the page’s thread, with the same messages', async () => {
+  const page = phone.page;
+  await openGroup('Error screen');
+  await page.evaluate(() => {
+    performance.clearMeasures();
+    performance.clearMarks();
+  });
+  await page.getByTestId('setting-try_again_btn_color').pressSequentially('#12', { delay: 20 });
+  const field = page.locator('.setting[data-key="try_again_btn_color"]');
+  await expectPage.text(field.getByTestId('setting-problem'), 'is not a colour');
+  await expectPage.text(page.getByTestId('settings-check'), '1 error(s)');
+  const checks = await page.evaluate(() => ({
+    onPage: performance.getEntriesByName('settings check').length,
+    inWorker: performance.getEntriesByName('settings check in the worker').length,
+  }));
+  expect(checks.onPage).toBe(0);
+  expect(checks.inWorker).toBeGreaterThan(0);
+});
+
 it('refuses as you type an application id and a version code that prebuild would refuse', async () => {
   const page = phone.page;
   await openGroup('Identity and builder service');

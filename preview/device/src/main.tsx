@@ -1,6 +1,7 @@
 /**
  * The device page's entry: the device comes first, so the app finds `__siteShellDevice` on
- * this window whenever its frame starts; then the page is drawn from the build's values.
+ * this window whenever its frame starts; then the page is drawn from the build's values. Run
+ * as a worker, the script checks the settings editor's drafts instead.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -8,11 +9,9 @@ import { loadBuildInfo, type BuildInfo } from './build/buildInfo';
 import { DevicePage } from './components/DevicePage';
 import { DeviceContext } from './components/useDevice';
 import { createDevice } from './device/device';
+import { inCheckWorker, rememberOwnScript, serveChecks } from './settings/buildCheck';
 
-const device = createDevice();
-window.__siteShellDevice = device.contract;
-
-async function start(): Promise<void> {
+async function start(device: ReturnType<typeof createDevice>): Promise<void> {
   let build: BuildInfo;
   try {
     build = await loadBuildInfo();
@@ -44,4 +43,11 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+// The same script serves as the settings editor's check worker.
+if (inCheckWorker()) serveChecks();
+else {
+  rememberOwnScript();
+  const device = createDevice();
+  window.__siteShellDevice = device.contract;
+  void start(device);
+}

@@ -1,4 +1,5 @@
 /** Lists edited item by item: a fragment list, and a group of parallel lists as rows. */
+import { memo } from 'react';
 import { readIconCode } from '../../../../src/settings/encodings';
 import { ICON_LISTS } from '../../../../src/settings/keys';
 import { fragmentItems, fromFragmentItems, holdsSeparator } from './editorModel';
@@ -43,45 +44,79 @@ function RowButtons({
 
 const SEPARATOR_NOTE = 'An item cannot hold "<=>": it separates the items.';
 
+/**
+ * Each edit is a change of the list as it is when the edit lands, not as it was drawn: a row
+ * is drawn again only when its own item (or the number of rows) changes, so a list of
+ * thousands of fragments does not draw them all at each keystroke.
+ */
+export type ListUpdate = (update: (value: string) => string) => void;
+
 export function FragmentListEditor({
   id,
   value,
-  onChange,
+  onUpdate,
 }: {
   readonly id: string;
   readonly value: string;
-  readonly onChange: (value: string) => void;
+  readonly onUpdate: ListUpdate;
 }) {
   const items = fragmentItems(value);
-  const write = (next: readonly string[]) => onChange(fromFragmentItems(next));
   return (
     <div className="list-editor" id={id} data-testid={id}>
       {items.map((item, i) => (
-        <div className="list-row" key={i}>
-          <input
-            data-testid={`${id}-${i}`}
-            value={item}
-            onChange={(e) => {
-              if (holdsSeparator(e.target.value)) return;
-              write(items.map((old, j) => (j === i ? e.target.value : old)));
-            }}
-          />
-          <RowButtons
-            index={i}
-            count={items.length}
-            onMove={(to) => write(moved(items, i, to))}
-            onRemove={() => write(items.filter((_, j) => j !== i))}
-          />
-        </div>
+        <FragmentRow
+          key={i}
+          id={id}
+          index={i}
+          item={item}
+          count={items.length}
+          onUpdate={onUpdate}
+        />
       ))}
       <AddItem
         testId={`${id}-add`}
-        onAdd={(item) => write([...items, item])}
+        onAdd={(item) => onUpdate((old) => fromFragmentItems([...fragmentItems(old), item]))}
         label="Add an address fragment"
       />
     </div>
   );
 }
+
+const FragmentRow = memo(function FragmentRow({
+  id,
+  index,
+  item,
+  count,
+  onUpdate,
+}: {
+  readonly id: string;
+  readonly index: number;
+  readonly item: string;
+  readonly count: number;
+  readonly onUpdate: ListUpdate;
+}) {
+  const edit = (change: (items: readonly string[]) => readonly string[]) =>
+    onUpdate((old) => fromFragmentItems(change(fragmentItems(old))));
+  return (
+    <div className="list-row">
+      <input
+        data-testid={`${id}-${index}`}
+        value={item}
+        onChange={(e) => {
+          const text = e.target.value;
+          if (holdsSeparator(text)) return;
+          edit((items) => items.map((old, j) => (j === index ? text : old)));
+        }}
+      />
+      <RowButtons
+        index={index}
+        count={count}
+        onMove={(to) => edit((items) => moved(items, index, to))}
+        onRemove={() => edit((items) => items.filter((_, j) => j !== index))}
+      />
+    </div>
+  );
+});
 
 /** A new item is added once it has text: an empty fragment would never count. */
 function AddItem({
@@ -127,14 +162,17 @@ function IconGlyph({ code }: { readonly code: string }) {
   );
 }
 
+/** The rows of a group of parallel lists, changed as they are when the edit lands. */
+export type RowsUpdate = (update: (rows: readonly string[][]) => string[][]) => void;
+
 export function ParallelListEditor({
   group,
   rows,
-  onChange,
+  onUpdate,
 }: {
   readonly group: readonly string[];
   readonly rows: readonly string[][];
-  readonly onChange: (rows: string[][]) => void;
+  readonly onUpdate: RowsUpdate;
 }) {
   const first = group[0] ?? '';
   const id = `setting-${first}`;
@@ -152,40 +190,14 @@ export function ParallelListEditor({
       </thead>
       <tbody>
         {rows.map((row, i) => (
-          <tr key={i}>
-            {group.map((key, column) => (
-              <td key={key}>
-                <span className="cell">
-                  {(ICON_LISTS as readonly string[]).includes(key) ? (
-                    <IconGlyph code={row[column] ?? ''} />
-                  ) : null}
-                  <input
-                    data-testid={`setting-${key}-${i}`}
-                    aria-label={`${key} item ${i + 1}`}
-                    value={row[column] ?? ''}
-                    onChange={(e) => {
-                      if (holdsSeparator(e.target.value)) return;
-                      onChange(
-                        rows.map((old, j) =>
-                          j === i
-                            ? old.map((cell, c) => (c === column ? e.target.value : cell))
-                            : old,
-                        ),
-                      );
-                    }}
-                  />
-                </span>
-              </td>
-            ))}
-            <td>
-              <RowButtons
-                index={i}
-                count={rows.length}
-                onMove={(to) => onChange(moved(rows, i, to))}
-                onRemove={() => onChange(rows.filter((_, j) => j !== i))}
-              />
-            </td>
-          </tr>
+          <ParallelRow
+            key={i}
+            group={group}
+            index={i}
+            row={row}
+            count={rows.length}
+            onUpdate={onUpdate}
+          />
         ))}
       </tbody>
       <tfoot>
@@ -194,7 +206,7 @@ export function ParallelListEditor({
             <button
               type="button"
               data-testid={`${id}-add`}
-              onClick={() => onChange([...rows, group.map(() => '')])}
+              onClick={() => onUpdate((old) => [...old, group.map(() => '')])}
             >
               Add an item
             </button>
@@ -205,3 +217,59 @@ export function ParallelListEditor({
     </table>
   );
 }
+
+interface RowProps {
+  readonly group: readonly string[];
+  readonly index: number;
+  readonly row: readonly string[];
+  readonly count: number;
+  readonly onUpdate: RowsUpdate;
+}
+
+/** One row, drawn again only when one of its cells (or the number of rows) changes. */
+const ParallelRow = memo(
+  function ParallelRow({ group, index, row, count, onUpdate }: RowProps) {
+    return (
+      <tr>
+        {group.map((key, column) => (
+          <td key={key}>
+            <span className="cell">
+              {(ICON_LISTS as readonly string[]).includes(key) ? (
+                <IconGlyph code={row[column] ?? ''} />
+              ) : null}
+              <input
+                data-testid={`setting-${key}-${index}`}
+                aria-label={`${key} item ${index + 1}`}
+                value={row[column] ?? ''}
+                onChange={(e) => {
+                  const text = e.target.value;
+                  if (holdsSeparator(text)) return;
+                  onUpdate((rows) =>
+                    rows.map((old, j) =>
+                      j === index ? old.map((cell, c) => (c === column ? text : cell)) : old,
+                    ),
+                  );
+                }}
+              />
+            </span>
+          </td>
+        ))}
+        <td>
+          <RowButtons
+            index={index}
+            count={count}
+            onMove={(to) => onUpdate((rows) => moved(rows, index, to))}
+            onRemove={() => onUpdate((rows) => rows.filter((_, j) => j !== index))}
+          />
+        </td>
+      </tr>
+    );
+  },
+  (before: RowProps, after: RowProps) =>
+    before.group === after.group &&
+    before.index === after.index &&
+    before.count === after.count &&
+    before.onUpdate === after.onUpdate &&
+    before.row.length === after.row.length &&
+    before.row.every((cell, i) => cell === after.row[i]),
+);

@@ -1,24 +1,47 @@
 /** One key of the table in the editor: its name, meaning, an input fit for its encoding, its problems. */
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import type { KeyDefinition } from '../../../../src/settings/keys';
-import { FragmentListEditor } from './ListEditors';
-import { pickerColour, SERVER_KEYS, withPickedColour, type ShownProblem } from './editorModel';
+import { FragmentListEditor, type ListUpdate } from './ListEditors';
+import {
+  pickerColour,
+  SERVER_KEYS,
+  valueOf,
+  withPickedColour,
+  withValue,
+  type ShownProblem,
+  type Values,
+} from './editorModel';
+
+/** A change of the draft as it is when the change lands. */
+export type DraftUpdate = (update: (values: Values) => Values) => void;
 
 const LONG_TEXT = new Set(['custom_css', 'custom_js', 'custom_user_agent']);
 const SECRET = new Set(['app_key']);
 
-export function Problems({ list }: { readonly list: readonly ShownProblem[] | undefined }) {
-  if (!list?.length) return null;
-  return (
-    <ul className="problems">
-      {list.map((problem, i) => (
-        <li key={i} className={problem.kind} data-testid="setting-problem">
-          {problem.kind}: {problem.message}
-        </li>
-      ))}
-    </ul>
-  );
-}
+/** Whether two lists of problems say the same: a new check often finds the same ones. */
+export const sameProblems = (
+  a: readonly ShownProblem[] | undefined,
+  b: readonly ShownProblem[] | undefined,
+): boolean =>
+  a === b ||
+  ((a?.length ?? 0) === (b?.length ?? 0) &&
+    (a ?? []).every((p, i) => p.kind === b?.[i]?.kind && p.message === b[i]?.message));
+
+export const Problems = memo(
+  function Problems({ list }: { readonly list: readonly ShownProblem[] | undefined }) {
+    if (!list?.length) return null;
+    return (
+      <ul className="problems">
+        {list.map((problem, i) => (
+          <li key={i} className={problem.kind} data-testid="setting-problem">
+            {problem.kind}: {problem.message}
+          </li>
+        ))}
+      </ul>
+    );
+  },
+  (before, after) => sameProblems(before.list, after.list),
+);
 
 /** The choices of a flag or a code, with the value the build holds kept when it is none of them. */
 function Choices({
@@ -49,10 +72,12 @@ function Input({
   definition,
   value,
   onChange,
+  onUpdate,
 }: {
   readonly definition: KeyDefinition;
   readonly value: string;
   readonly onChange: (value: string) => void;
+  readonly onUpdate: ListUpdate;
 }) {
   const id = `setting-${definition.key}`;
   switch (definition.encoding) {
@@ -97,7 +122,7 @@ function Input({
         </span>
       );
     case 'fragments':
-      return <FragmentListEditor id={id} value={value} onChange={onChange} />;
+      return <FragmentListEditor id={id} value={value} onUpdate={onUpdate} />;
     default:
       if (LONG_TEXT.has(definition.key)) {
         return (
@@ -173,27 +198,41 @@ export function FieldFrame({
   );
 }
 
-export function SettingField({
-  definition,
-  value,
-  inFile,
-  problems,
-  onChange,
-}: {
+interface FieldProps {
   readonly definition: KeyDefinition;
   readonly value: string;
   readonly inFile: boolean;
   readonly problems: readonly ShownProblem[] | undefined;
-  readonly onChange: (value: string | undefined) => void;
-}) {
-  return (
-    <FieldFrame
-      definition={definition}
-      inFile={inFile}
-      problems={problems}
-      onUseDefault={() => onChange(undefined)}
-    >
-      <Input definition={definition} value={value} onChange={onChange} />
-    </FieldFrame>
-  );
+  readonly change: DraftUpdate;
 }
+
+/** One key's field, drawn again only when its value, its place in the file or its problems change. */
+export const SettingField = memo(
+  function SettingField({ definition, value, inFile, problems, change }: FieldProps) {
+    const key = definition.key;
+    const set = useCallback(
+      (next: string | undefined) => change((values) => withValue(values, key, next)),
+      [change, key],
+    );
+    const onUpdate = useCallback<ListUpdate>(
+      (update) => change((values) => withValue(values, key, update(valueOf(values, key)))),
+      [change, key],
+    );
+    return (
+      <FieldFrame
+        definition={definition}
+        inFile={inFile}
+        problems={problems}
+        onUseDefault={() => set(undefined)}
+      >
+        <Input definition={definition} value={value} onChange={set} onUpdate={onUpdate} />
+      </FieldFrame>
+    );
+  },
+  (before, after) =>
+    before.definition === after.definition &&
+    before.value === after.value &&
+    before.inFile === after.inFile &&
+    before.change === after.change &&
+    sameProblems(before.problems, after.problems),
+);

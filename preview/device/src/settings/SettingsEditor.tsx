@@ -1,14 +1,13 @@
 /**
  * The live settings editor: every key of the table by module, with its meaning, checked as you
- * type by the build check itself. The check runs on a deferred copy of the draft, after the
- * keystroke's own render has been drawn, so typing never waits for it; Apply and Save wait
- * until the check has caught up with the draft. "Apply" starts the app again with the edited table (the
+ * type by the build check itself. The check runs in a worker (buildCheck.ts), so typing never
+ * waits for it; Apply and Save wait until the check has caught up with the draft. "Apply" starts the app again with the edited table (the
  * device hands it over at the start; nothing is rebuilt); "Save" writes the build folder's
  * settings.json once the server's check passes too.
  */
-import { useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { keysByGroup, type KeyDefinition } from '../../../../src/settings/keys';
-import { checkBuildValues, formatProblem, type Problem } from '../../../../src/settings/validate';
+import { formatProblem, type Problem } from '../../../../src/settings/validate';
 import type { BuildInfo } from '../build/buildInfo';
 import { useDevice } from '../components/useDevice';
 import {
@@ -18,12 +17,13 @@ import {
   problemsByKey,
   valueOf,
   withRows,
-  withValue,
+  type ShownProblem,
   type Values,
 } from './editorModel';
-import { ParallelListEditor } from './ListEditors';
-import { FieldFrame, Problems, SettingField } from './SettingField';
+import { ParallelListEditor, type RowsUpdate } from './ListEditors';
+import { FieldFrame, Problems, sameProblems, SettingField, type DraftUpdate } from './SettingField';
 import { apiFetch } from '../device/api';
+import { useBuildCheck } from './buildCheck';
 
 type Status =
   | { readonly kind: 'idle' }
@@ -33,23 +33,23 @@ type Status =
   | { readonly kind: 'refused'; readonly errors: readonly Problem[] };
 
 const GROUPS = keysByGroup();
+const IDLE: Status = { kind: 'idle' };
 
 export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
   const device = useDevice();
   const [saved, setSaved] = useState<Values>(build.values);
   const [draft, setDraft] = useState<Values>(build.values);
-  const [status, setStatus] = useState<Status>({ kind: 'idle' });
+  const [status, setStatus] = useState<Status>(IDLE);
   const [filter, setFilter] = useState('');
-  // React renders the keystroke first and the check after it, dropping the checks of a draft
-  // that has already moved on.
-  const checkedDraft = useDeferredValue(draft);
-  const checking = checkedDraft !== draft;
-  const check = useMemo(() => checkBuildValues(checkedDraft), [checkedDraft]);
+  const { check, checking } = useBuildCheck(draft);
   const problems = useMemo(() => problemsByKey(check), [check]);
-  const edit = (next: Values) => {
-    setDraft(next);
-    setStatus({ kind: 'idle' });
-  };
+  // Every edit is a change of the draft as it is when it lands, so that a field drawn before
+  // another's edit never writes back the draft it was drawn with; and the one function for all
+  // of them lets a field that did not change skip its drawing.
+  const change = useCallback<DraftUpdate>((update) => {
+    setDraft(update);
+    setStatus(IDLE);
+  }, []);
 
   if (build.error) {
     return (
@@ -138,7 +138,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
             type="button"
             data-testid="settings-revert"
             disabled={!changed}
-            onClick={() => edit(saved)}
+            onClick={() => change(() => saved)}
           >
             Revert
           </button>
@@ -174,28 +174,14 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
                 // A group of parallel lists is edited once, as rows, where its first list stands.
                 if (parallel[0] !== definition.key) return null;
                 return (
-                  <FieldFrame
+                  <ParallelField
                     key={definition.key}
                     definition={definition}
-                    inFile={parallel.every((key) => Object.hasOwn(draft, key))}
-                    problems={parallel
-                      .flatMap((key) => problems.get(key) ?? [])
-                      .filter((p, i, all) => all.findIndex((q) => q.message === p.message) === i)}
-                    onUseDefault={() => undefined}
-                  >
-                    <p className="meaning">
-                      {parallel.slice(1).map((key) => (
-                        <span key={key}>
-                          <code>{key}</code>: {DEFINITIONS.get(key)?.meaning}{' '}
-                        </span>
-                      ))}
-                    </p>
-                    <ParallelListEditor
-                      group={parallel}
-                      rows={listRows(draft, parallel)}
-                      onChange={(rows) => edit(withRows(draft, parallel, rows))}
-                    />
-                  </FieldFrame>
+                    group={parallel}
+                    draft={draft}
+                    problems={uniqueProblems(parallel.flatMap((key) => problems.get(key) ?? []))}
+                    change={change}
+                  />
                 );
               }
               return (
@@ -205,7 +191,7 @@ export function SettingsEditor({ build }: { readonly build: BuildInfo }) {
                   value={valueOf(draft, definition.key)}
                   inFile={Object.hasOwn(draft, definition.key)}
                   problems={problems.get(definition.key)}
-                  onChange={(value) => edit(withValue(draft, definition.key, value))}
+                  change={change}
                 />
               );
             })}
@@ -260,6 +246,57 @@ function EditorStatus({ status }: { readonly status: Status }) {
       );
   }
 }
+
+/** Each message once, in the order first met. */
+function uniqueProblems(list: readonly ShownProblem[]): ShownProblem[] {
+  const seen = new Set<string>();
+  return list.filter((problem) => !seen.has(problem.message) && seen.add(problem.message));
+}
+
+interface ParallelFieldProps {
+  readonly definition: KeyDefinition;
+  readonly group: readonly string[];
+  readonly draft: Values;
+  readonly problems: readonly ShownProblem[];
+  readonly change: DraftUpdate;
+}
+
+/** A group of parallel lists as rows, drawn again only when one of its lists or problems changes. */
+const ParallelField = memo(
+  function ParallelField({ definition, group, draft, problems, change }: ParallelFieldProps) {
+    const onUpdate = useCallback<RowsUpdate>(
+      (update) => change((values) => withRows(values, group, update(listRows(values, group)))),
+      [change, group],
+    );
+    return (
+      <FieldFrame
+        definition={definition}
+        inFile={group.every((key) => Object.hasOwn(draft, key))}
+        problems={problems}
+        onUseDefault={() => undefined}
+      >
+        <p className="meaning">
+          {group.slice(1).map((key) => (
+            <span key={key}>
+              <code>{key}</code>: {DEFINITIONS.get(key)?.meaning}{' '}
+            </span>
+          ))}
+        </p>
+        <ParallelListEditor group={group} rows={listRows(draft, group)} onUpdate={onUpdate} />
+      </FieldFrame>
+    );
+  },
+  (before, after) =>
+    before.definition === after.definition &&
+    before.group === after.group &&
+    before.change === after.change &&
+    before.group.every(
+      (key) =>
+        before.draft[key] === after.draft[key] &&
+        Object.hasOwn(before.draft, key) === Object.hasOwn(after.draft, key),
+    ) &&
+    sameProblems(before.problems, after.problems),
+);
 
 /** Whether two tables hold the same values: compared key by key, not by serialising both. */
 function sameValues(a: Values, b: Values): boolean {

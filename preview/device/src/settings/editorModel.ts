@@ -51,7 +51,9 @@ export function problemsByKey(result: CheckResult): ReadonlyMap<string, readonly
   const byKey = new Map<string, ShownProblem[]>();
   const add = (kind: ShownProblem['kind'], problem: { key: string; message: string }) => {
     for (const key of problem.key.split(', ')) {
-      byKey.set(key, [...(byKey.get(key) ?? []), { kind, message: problem.message }]);
+      const list = byKey.get(key);
+      if (list) list.push({ kind, message: problem.message });
+      else byKey.set(key, [{ kind, message: problem.message }]);
     }
   };
   for (const problem of result.errors) add('error', problem);
