@@ -4,12 +4,14 @@
  * allowed_external_urls, measured in turns, round by round. Every item is matched against
  * the navigation mode's list, so a check that loops over the list per item grows with
  * items × fragments; what a check of 10,000 must still pay is reading the list once and
- * building its matcher. Goal: 10,000 fragments at most 2× the time of 10.
+ * building its matcher. Each check starts from a collected heap, so that neither pays for the
+ * garbage of making the tables. Goal: 10,000 fragments at most 2× the time of 10.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { LIST_SEPARATOR } from '../src/settings/encodings';
 import { checkBuildValues } from '../src/settings/validate';
+import { collectGarbage } from './lib/collect';
 import { recordFigures } from './lib/figures';
 import { median, ratioOfMedians, verdict } from './lib/stats';
 
@@ -39,6 +41,7 @@ function table(fragments: number, salt: number): Record<string, string> {
 }
 
 function time(input: Record<string, string>): number {
+  collectGarbage();
   const began = process.hrtime.bigint();
   const { errors } = checkBuildValues(input);
   const took = Number(process.hrtime.bigint() - began) / 1e6;

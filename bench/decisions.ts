@@ -34,13 +34,14 @@ import { createWindowIndex } from '../src/settings/fragments/windowIndex';
 import { MAX_LIST_FRAGMENTS, MAX_LIST_LENGTH } from '../src/settings/fragments/listLimits';
 import { createSettings, type Settings } from '../src/settings/table';
 import { appBarTitle } from '../src/views/chrome/chromeRules';
+import { collectGarbage } from './lib/collect';
 import { recordFigures } from './lib/figures';
 import { WORST_LISTS } from './lib/worstLists';
 import { median, ratioOfMedians, spread, verdict, type Verdict } from './lib/stats';
 
 const ROUNDS = 15;
 /** One build is a few milliseconds: enough rounds for a tight interval cost little. */
-const BUILD_ROUNDS = 60;
+const BUILD_ROUNDS = 120;
 /** Address code units looked at per batch: about a millisecond of work, whatever the length. */
 const BATCH_UNITS = 400_000;
 const ADDRESS_LENGTHS = [80, 1024, 8192] as const;
@@ -251,6 +252,7 @@ function buildAgainstParse(): void {
   const parse: number[] = [];
   const build: number[] = [];
   const time = (work: () => void): number => {
+    collectGarbage();
     const began = process.hrtime.bigint();
     work();
     return Number(process.hrtime.bigint() - began) / 1e6;
@@ -335,11 +337,13 @@ async function chrome(): Promise<void> {
 }
 
 async function main(): Promise<number> {
+  // The build first, while the heap holds little more than the app's at its start would: the
+  // cases after it leave many large tables behind, which collections during either side walk.
+  buildAgainstParse();
   console.log(`decisions, median of ${ROUNDS} rounds, per call (± half the interquartile range):`);
   await decisionCurves();
   await crossover();
   await chrome();
-  buildAgainstParse();
   const worst = worstCases();
   let met = worst === 'met';
   console.log('  goals (ratio of medians, with its 95% interval):');

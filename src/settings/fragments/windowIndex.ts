@@ -26,7 +26,8 @@ import type { FragmentMatcher } from './matcher';
 /** No fragment occurs (the largest small integer of the engine, so comparisons stay cheap). */
 const NONE = 0x3fffffff;
 /**
- * The most windows a pass steps over at once. Two, not four: a fragment is then filed under
+ * The most windows a pass steps over at once (the build's choice of a run is written for one
+ * or two). Two, not four: a fragment is then filed under
  * two windows, which is what the build spends most on after reading it, and a pass over an
  * address's bytes at every second window costs what one over its code units at every fourth
  * did (bench/decisions.ts).
@@ -149,14 +150,14 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
   const slotBits = bitsFor(entries / 2);
   const slotShift = 32 - slotBits;
   const bitShift = slotShift - 5;
+  const usedBits = Math.min(slotBits, 14);
+  const usedShift = 32 - usedBits;
   const bits = new Int32Array(1 << slotBits);
   // Per bucket, side by side so that one read brings both: its first entry + 1 (0 when
   // empty), and the code units of the fragments it holds.
   const buckets = new Int32Array(2 << slotBits);
   // What the choice of windows reads: entries per window, roughly (a small table that stays
   // in the cache; windows that share a counter only look a little fuller).
-  const usedBits = Math.min(slotBits, 14);
-  const usedShift = 32 - usedBits;
   const used = new Uint8Array(1 << usedBits);
   const chain = new Int32Array(2 * (count << entryShift));
   const runEnd = new Int32Array(count).fill(-1);
@@ -178,29 +179,21 @@ function buildTables(fragments: readonly string[], quick: boolean): Tables | und
       windowHash[run] = hashOf(w0, length);
       taken = 1;
     } else if (quick) {
-      // The run of windows of four whose buckets hold the fewest entries so far.
-      let sum = 0;
+      // The run of windows of four whose buckets hold the fewest entries so far: one window,
+      // or two (`LONGEST_STEP`), this one and the one before.
+      const pairs = step === 2;
       // Above any sum of `step` loads of at most 0xff: the first run is always taken.
       let best = 0x7fffffff;
       run = 3;
       for (let i = 0; i < 3; i += 1) w0 = (w0 >>> 8) | ((fragment.charCodeAt(i) & 0xff) << 24);
-      // The loads of the last four windows, newest first, in locals rather than an array.
-      let l1 = 0;
-      let l2 = 0;
-      let l3 = 0;
-      let l4 = 0;
+      let before = 0;
       for (let i = 3; i < length; i += 1) {
         w0 = (w0 >>> 8) | ((fragment.charCodeAt(i) & 0xff) << 24);
         const hash = Math.imul(w0, GOLDEN);
         const held = used[hash >>> usedShift]!;
         windowHash[i] = hash;
-        sum += held;
-        // The window `step` back leaves the run.
-        if (i >= 3 + step) sum -= step === 4 ? l4 : step === 3 ? l3 : step === 2 ? l2 : l1;
-        l4 = l3;
-        l3 = l2;
-        l2 = l1;
-        l1 = held;
+        const sum = pairs ? held + before : held;
+        before = held;
         if (i >= 2 + step && sum < best) {
           best = sum;
           run = i - step + 1;
