@@ -37,23 +37,6 @@ describe('on a plain start', () => {
     );
     await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
   });
-
-  it("runs the site's frame out of the app's process, though the two are same-site", async () => {
-    const site = phone.page.frames().find((frame) => frame.name() === 'shell-web-view-early');
-    expect(site?.url()).toMatch(/^http:\/\/[^/]+\.preview\.localhost:\d+\/$/);
-    const browser = phone.context.browser();
-    if (!browser) throw new Error('The phone has no browser');
-    const session = await browser.newBrowserCDPSession();
-    try {
-      const { targetInfos } = await session.send('Target.getTargets');
-      // An out-of-process frame is a target of its own; a frame in its parent's process is none.
-      expect(targetInfos).toContainEqual(
-        expect.objectContaining({ type: 'iframe', url: site?.url() }),
-      );
-    } finally {
-      await session.detach();
-    }
-  });
 });
 
 it('takes the frame over when the site answers after the app has started', async () => {
@@ -75,6 +58,33 @@ it('takes the frame over when the site answers after the app has started', async
         .locator('iframe[data-site-shell-web-view]')
         .evaluateAll((all) => all.map((frame) => (frame as HTMLIFrameElement).name));
       expect(names).toContain('shell-web-view-early');
+    } finally {
+      await phone.close();
+    }
+  } finally {
+    await preview.close();
+  }
+}, 60_000);
+
+it("runs the site's frame out of the app's process, though the two are same-site", async () => {
+  // A browser as a user's runs it, with every frame in the process its origin asks for.
+  const preview = await startPreview({ siteProcess: true });
+  try {
+    const phone = await preview.open();
+    try {
+      await startPageShown(phone);
+      const site = phone.page.frames().find((frame) => frame.name() === 'shell-web-view-early');
+      expect(site?.url()).toMatch(/^http:\/\/[^/]+\.preview\.localhost:\d+\/$/);
+      const session = await preview.browser.newBrowserCDPSession();
+      try {
+        const { targetInfos } = await session.send('Target.getTargets');
+        // An out-of-process frame is a target of its own; a frame in its parent's process is none.
+        expect(targetInfos).toContainEqual(
+          expect.objectContaining({ type: 'iframe', url: site?.url() }),
+        );
+      } finally {
+        await session.detach();
+      }
     } finally {
       await phone.close();
     }
