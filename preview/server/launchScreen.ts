@@ -4,7 +4,7 @@
  * draws its launch window before the app's code runs. It has the splash screen's layers and
  * layout (src/views/splash/SplashScreen.tsx, the same rules and sizes), and it stays on top of
  * the app until the splash screen gives way (src/platform/web/launchScreen.ts), so the switch
- * from one to the other is never seen. The splash's time-out counts from its first paint.
+ * from one to the other is never seen. The splash's time-out counts from the document's start.
  *
  * The export writes what it is drawn from next to the bundle (`writeLaunchScreenInputs`): the
  * build's values of the splash's look and the bundled pictures' addresses and sizes. The device

@@ -4,6 +4,10 @@
  * document's first paint, before the app's bundle has run, as Android draws its launch window
  * before the app's code runs. It stays on top of the app until the splash screen gives way,
  * so the splash screen's own first frames (its pictures loading) are never seen.
+ *
+ * Its time on show counts from the app's opening, the document's start, as a phone's launch
+ * window shows from the tap on the launcher: the browser's own delay before its first paint
+ * (tens of milliseconds) is part of the launch, as the system's is on a phone.
  */
 import type { LaunchScreen } from '../ports';
 
@@ -14,25 +18,19 @@ export interface LaunchScreenGlobal {
 
 export const LAUNCH_SCREEN_GLOBAL = '__shellLaunchScreen';
 
-function launchGlobal(): LaunchScreenGlobal | undefined {
-  if (typeof window === 'undefined') return undefined;
-  return (window as unknown as Record<string, LaunchScreenGlobal | undefined>)[
-    LAUNCH_SCREEN_GLOBAL
-  ];
-}
-
+/**
+ * `sinceOpening`: milliseconds since the document's start (performance.now()); `host`: the
+ * window the document's launch script wrote to.
+ */
 export function createWebLaunchScreen(
-  firstPaint: () => number | undefined = () =>
-    performance.getEntriesByName('first-paint')[0]?.startTime,
-  now: () => number = () => performance.now(),
+  sinceOpening: () => number = () => performance.now(),
+  host: () => object | undefined = () => (typeof window === 'undefined' ? undefined : window),
 ): LaunchScreen {
+  const launchGlobal = () =>
+    (host() as Record<string, LaunchScreenGlobal | undefined> | undefined)?.[LAUNCH_SCREEN_GLOBAL];
   return {
     shownForMillis() {
-      if (!launchGlobal()?.element.isConnected) return 0;
-      // The launch screen is the document's first content, so its first paint is the
-      // document's; none yet means it has not been seen.
-      const painted = firstPaint();
-      return painted === undefined ? 0 : Math.max(0, now() - painted);
+      return launchGlobal()?.element.isConnected ? Math.max(0, sinceOpening()) : 0;
     },
     hide() {
       launchGlobal()?.element.remove();

@@ -36,9 +36,9 @@ export function splashBackground(
 /**
  * The first screen: background colour and picture, the logo, the builder's watermark and the
  * status-bar strip. It waits the configured time once and replaces itself by the home screen.
- * The wait counts from when the launch screen was first drawn, before the app ran (the
- * `launchScreen` facility): together they are on show for the time-out. The launch screen
- * goes with this screen.
+ * The wait counts from the launch, when the launch screen drawn before the app ran went on
+ * show (the `launchScreen` facility): together they are on show for the time-out. The launch
+ * screen goes with this screen.
  */
 export function SplashScreen() {
   const { settings, facilities, images, navigator } = useAppContext();
