@@ -20,6 +20,7 @@ import { WEB_BUNDLE_DIR } from '../preview/server/paths';
 import { startPreviewServer } from '../preview/server/server';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../scripts/lib/build-folder';
 import { LIST_SEPARATOR } from '../src/settings/encodings';
+import { checkBuildValues } from '../src/settings/validate';
 import { CHECK_IN_WORKER, CHECK_ON_PAGE } from '../preview/device/src/settings/buildCheck';
 import { recordFigures } from './lib/figures';
 import { quantile, median } from './lib/stats';
@@ -49,13 +50,15 @@ function bigBuild(): string {
     Array.from({ length: count }, (_, i) => make(i)).join(LIST_SEPARATOR);
   Object.assign(values, {
     open_external_url_only: '1',
-    allowed_external_urls: list((i) => `partner-${i}.example.org`, FRAGMENTS),
+    allowed_external_urls: list((i) => `partner-${i}.ex.org`, FRAGMENTS),
     module_status_drawer_nav: '1',
     drawer_nav_item_titles: list((i) => `Item ${i}`, ITEMS),
     drawer_nav_item_icons: list(() => 'e88a', ITEMS),
     drawer_nav_item_actions: list((i) => `https://elsewhere-${i}.test/page`, ITEMS),
   });
   writeFileSync(file, `${JSON.stringify(values, null, 2)}\n`);
+  const { errors } = checkBuildValues(values);
+  if (errors.length > 0) throw new Error(`the bench's table is refused: ${errors[0]!.message}`);
   return folder;
 }
 

@@ -88,18 +88,20 @@ interface BlockProps {
 
 const FragmentBlock = memo(
   function FragmentBlock({ id, items, start, onUpdate }: BlockProps) {
-    return items
-      .slice(start, start + BLOCK)
-      .map((item, i) => (
-        <FragmentRow
-          key={start + i}
-          id={id}
-          index={start + i}
-          item={item}
-          count={items.length}
-          onUpdate={onUpdate}
-        />
-      ));
+    return (
+      <div className="list-block">
+        {items.slice(start, start + BLOCK).map((item, i) => (
+          <FragmentRow
+            key={start + i}
+            id={id}
+            index={start + i}
+            item={item}
+            count={items.length}
+            onUpdate={onUpdate}
+          />
+        ))}
+      </div>
+    );
   },
   (before: BlockProps, after: BlockProps) => {
     if (
