@@ -67,8 +67,7 @@ it('takes the frame over when the site answers after the app has started', async
 }, 60_000);
 
 it("runs the site's frame out of the app's process, though the two are same-site", async () => {
-  // A browser as a user's runs it, with every frame in the process its origin asks for.
-  const preview = await startPreview({ siteProcess: true });
+  const preview = await startPreview();
   try {
     const phone = await preview.open();
     try {

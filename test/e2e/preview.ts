@@ -36,16 +36,9 @@ export function chromiumPath(): string {
   return found;
 }
 
-/**
- * Chromium's switches for the tests: no background traffic, a fake camera and microphone, and
- * every frame in its page's process. The preview asks for a process of its own for the site
- * (Origin-Agent-Cluster); Playwright's clicks into such an out-of-process frame stall when it
- * runs under Jest (the same script outside Jest clicks through), and which process a frame
- * runs in changes nothing the tests look at. The start-up bench keeps the site's own process.
- */
+/** Chromium's switches for the tests: no background traffic, a fake camera and microphone. */
 export const BROWSER_ARGS = [
   '--disable-gpu',
-  '--disable-site-isolation-trials',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
@@ -95,8 +88,6 @@ export interface PreviewOptions {
   readonly appUrl?: string;
   /** Extra CA certificates a proxied site may use. */
   readonly upstreamCa?: string | Buffer;
-  /** The site's frame in the process of its own that it asks for (see BROWSER_ARGS). */
-  readonly siteProcess?: boolean;
 }
 
 export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
@@ -117,9 +108,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: options.siteProcess
-      ? BROWSER_ARGS.filter((arg) => arg !== '--disable-site-isolation-trials')
-      : BROWSER_ARGS,
+    args: BROWSER_ARGS,
   });
   const list = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);
   const shared = (folder: string) =>
@@ -137,7 +126,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       await prepare?.(context);
       const page = await context.newPage();
       const since = server.log.since(0).at(-1)?.seq ?? 0;
-      await page.goto(`${server.origin}/__shell/`);
+      // Not until its load event, which waits for the app and the site in its frames: the
+      // splash may be gone by then, on a busy machine, and tests look at what comes first.
+      await page.goto(`${server.origin}/__shell/`, { waitUntil: 'domcontentloaded' });
       const app = page.frameLocator('#app');
       return {
         page,
