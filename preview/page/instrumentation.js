@@ -151,6 +151,15 @@
         navigation.forward().committed.catch(function () {});
       } else history.forward();
     },
+    // A frame of this page whose load the server held for the app (a sign-in, a certificate)
+    // loads again once the app has answered: setting its address starts its navigation anew.
+    reloadFrame: function (detail) {
+      var url = String(detail.url);
+      var frames = document.querySelectorAll('iframe, frame');
+      for (var i = 0; i < frames.length; i += 1) {
+        if (frames[i].src === url) frames[i].src = url;
+      }
+    },
     evaluate: function (detail, answer) {
       var value = null;
       try {

@@ -23,6 +23,30 @@ it('asks for a sign-in in the app’s own dialog and shows the protected page wi
   ]);
 });
 
+it('signs a frame of the page in within that frame, the page staying as it was', async () => {
+  const site = phone.page.frames().find((frame) => frame.name().startsWith('shell-web-view-'));
+  if (!site) throw new Error("The site's frame is not there");
+  await site.evaluate(() => {
+    const inner = document.createElement('iframe');
+    inner.src = '/';
+    inner.dataset.testid = 'inner-frame';
+    inner.style.cssText = 'width:100%;height:400px';
+    document.body.prepend(inner);
+  });
+  const inner = phone.site.frameLocator('[data-testid="inner-frame"]');
+  await inner.getByRole('link', { name: 'A page behind a sign-in' }).click();
+  const dialog = phone.app.getByTestId('sign-in-dialog');
+  await expectPage.text(dialog, 'Authentication Required');
+  await dialog.getByLabel('Username').fill('demo');
+  await dialog.getByLabel('Password').fill('demo');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectPage.visible(inner.getByTestId('members-heading'));
+  // The main frame kept its page, and its load is not shown as going on.
+  await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }).first());
+  expect(await phone.site.getByTestId('members-heading').count()).toBe(0);
+  await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
+});
+
 it('shows the 401 page when the sign-in is cancelled', async () => {
   await phone.site.getByRole('link', { name: 'A page behind a sign-in' }).click();
   const dialog = phone.app.getByTestId('sign-in-dialog');

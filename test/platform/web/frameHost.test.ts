@@ -199,7 +199,7 @@ const START = `${SITE}/auth/demo/start`;
  * the server holds; `events` has what the app heard since.
  */
 async function navigatingFromLinks(handlers: Partial<WebViewHandlers>) {
-  const { host, frameWindow, posted } = setUp();
+  const { host, frameWindow, posted, sent } = setUp();
   const events: unknown[][] = [];
   host.handlers = {
     shouldOverrideUrlLoading: async () => 'allow',
@@ -215,8 +215,15 @@ async function navigatingFromLinks(handlers: Partial<WebViewHandlers>) {
   report('navigation', { url: START, isForMainFrame: true }, 1);
   await flush();
   events.length = 0;
-  return { host, events, posted };
+  return { host, events, posted, sent };
 }
+
+/** The last command the app sent the page, by name and detail. */
+const lastCommand = (sent: readonly Sent[]) => {
+  const commands = sent.filter(({ message }) => message.type === 'command');
+  const last = commands.at(-1)?.message;
+  return last && { name: last.name, detail: last.detail };
+};
 
 /** The load ended as an aborted one: progress 100, then the finish on the page still shown. */
 const ENDED_ON_LINKS = [
@@ -257,7 +264,7 @@ describe('a redirect of the page’s navigation, decided by the app', () => {
 describe('a certificate the server does not trust, on the page’s navigation', () => {
   async function challenged(answer: 'proceed' | 'cancel' | 'fails', url = START) {
     const asked: string[] = [];
-    const { host, events, posted } = await navigatingFromLinks({
+    const { host, events, posted, sent } = await navigatingFromLinks({
       onReceivedServerTrustAuthRequest: async (_c, challenge) => {
         asked.push(challenge.host);
         if (answer === 'fails') throw new Error('no answer');
@@ -265,7 +272,7 @@ describe('a certificate the server does not trust, on the page’s navigation', 
       },
     });
     await host.serverTrust({ id: 't1', url });
-    return { events, posted, asked, isLoading: await host.controller.isLoading() };
+    return { host, events, posted, sent, asked, isLoading: await host.controller.isLoading() };
   }
 
   it.each<[string, 'cancel' | 'fails']>([
@@ -286,9 +293,56 @@ describe('a certificate the server does not trust, on the page’s navigation', 
     expect(isLoading).toBe(true);
   });
 
+  it('has the page load another frame again, not the main frame, when it lets that through', async () => {
+    const { host, events, posted, sent, isLoading } = await challenged(
+      'proceed',
+      `${SITE}/frame.html`,
+    );
+    expect(posted).toEqual([{ id: 't1', action: 'proceed' }]);
+    expect(events).toEqual([]);
+    expect(isLoading).toBe(true);
+    expect(host.frameWindow?.location.href).toBeUndefined();
+    expect(lastCommand(sent)).toEqual({
+      name: 'reloadFrame',
+      detail: { url: `${SITE}/frame.html` },
+    });
+  });
+
   it('leaves the page’s load going when another frame’s certificate is refused', async () => {
     const { events, isLoading } = await challenged('cancel', `${SITE}/frame.html`);
     expect(events).toEqual([]);
     expect(isLoading).toBe(true);
+  });
+});
+
+describe('a sign-in the server asks for, on a navigation of the web view', () => {
+  const PROTECTED = `${SITE}/protected/`;
+
+  async function challenged(url: string) {
+    const { host, events, posted, sent } = await navigatingFromLinks({
+      onReceivedHttpAuthRequest: async () => ({
+        action: 'proceed',
+        username: 'demo',
+        password: 'secret',
+        permanentPersistence: false,
+      }),
+    });
+    await host.serverAuth({ id: 'a1', url, realm: 'Demo', previousFailureCount: 0 });
+    return { host, events, posted, sent, isLoading: await host.controller.isLoading() };
+  }
+
+  it('starts the page’s navigation again with the credentials given', async () => {
+    const { host, posted, isLoading } = await challenged(START);
+    expect(posted).toEqual([{ id: 'a1', action: 'proceed', username: 'demo', password: 'secret' }]);
+    expect(host.frameWindow?.location.href).toBe(START);
+    expect(isLoading).toBe(true);
+  });
+
+  it('has the page load a frame of its own again, and leaves the main frame and its load alone', async () => {
+    const { host, events, sent, isLoading } = await challenged(PROTECTED);
+    expect(host.frameWindow?.location.href).toBeUndefined();
+    expect(events).toEqual([]);
+    expect(isLoading).toBe(true);
+    expect(lastCommand(sent)).toEqual({ name: 'reloadFrame', detail: { url: PROTECTED } });
   });
 });

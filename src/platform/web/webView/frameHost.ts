@@ -126,6 +126,8 @@ export class FrameHost {
   /** Between a navigation's start and its document's load (or the navigation's end). */
   private loading = false;
   private readonly expected = new Map<string, number>();
+  /** The frame inside the page that asked for each expected address, while it is expected. */
+  private readonly innerWindows = new Map<string, Window>();
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
   private disposed = false;
   /** Pull-down gesture: the distance pulled, while the user pulls. */
@@ -259,7 +261,10 @@ export class FrameHost {
     const now = this.env.now();
     this.expected.set(previewUrl, now);
     for (const [address, at] of this.expected) {
-      if (now - at >= EXPECTED_MILLIS) this.expected.delete(address);
+      if (now - at >= EXPECTED_MILLIS) {
+        this.expected.delete(address);
+        this.innerWindows.delete(address);
+      }
     }
   }
 
@@ -527,7 +532,11 @@ export class FrameHost {
         return undefined;
       }
       case 'navigation':
-        return this.decideNavigation(text(d.url) ?? 'null', isMain && d.isForMainFrame === true);
+        return this.decideNavigation(
+          text(d.url) ?? 'null',
+          isMain && d.isForMainFrame === true,
+          win,
+        );
       case 'download':
         this.download({ url: text(d.url) ?? '', suggestedFilename: text(d.suggestedFilename) });
         return undefined;
@@ -580,6 +589,7 @@ export class FrameHost {
   private async decideNavigation(
     previewUrl: string,
     isForMainFrame: boolean,
+    win: Window,
   ): Promise<string | null> {
     const siteUrl = this.env.addresses.toSite(previewUrl);
     let answer: NavigationAnswer = 'allow';
@@ -594,7 +604,10 @@ export class FrameHost {
     if (answer !== 'allow' || this.disposed) return null;
     const target = this.env.addresses.toPreview(siteUrl);
     if (isForMainFrame) this.started(target);
-    else this.expect(target);
+    else {
+      this.expect(target);
+      this.innerWindows.set(target, win);
+    }
     return target;
   }
 
@@ -660,8 +673,15 @@ export class FrameHost {
     });
   }
 
+  /**
+   * The server met a sign-in challenge on this web view's navigation and holds it: the app
+   * asks for the credentials, and the navigation starts again with the answer (a cancel then
+   * shows the server's own page). A frame of the page is loaded again in its place, not in
+   * the main frame's.
+   */
   async serverAuth(event: ServerAuthChallenge): Promise<void> {
-    this.loading = false;
+    const isForMainFrame = event.url === this.lastStarted;
+    if (isForMainFrame) this.loading = false;
     const siteUrl = this.env.addresses.toSite(event.url);
     let answer: HttpAuthAnswer = {
       action: 'cancel',
@@ -688,7 +708,28 @@ export class FrameHost {
       username: proceed ? answer.username : '',
       password: proceed ? answer.password : '',
     });
-    if (!this.disposed) this.navigateFrame(event.url);
+    if (this.disposed) return;
+    if (isForMainFrame) this.navigateFrame(event.url);
+    else this.reloadInnerFrame(event.url);
+  }
+
+  /**
+   * A frame inside the page whose navigation the server held is loaded again: the frame that
+   * asked for the address is sent there (the app's document is its ancestor, which may
+   * navigate it), or else the page loads its frames made with that address again.
+   */
+  private reloadInnerFrame(previewUrl: string): void {
+    const inner = this.innerWindows.get(previewUrl);
+    this.innerWindows.delete(previewUrl);
+    if (inner && this.owns(inner)) {
+      try {
+        inner.location.href = previewUrl;
+        return;
+      } catch {
+        // The frame went away: the page may still have one made with the address.
+      }
+    }
+    this.command('reloadFrame', { url: previewUrl });
   }
 
   /**
@@ -713,7 +754,9 @@ export class FrameHost {
       id: event.id,
       action: proceed ? 'proceed' : 'cancel',
     });
-    if (proceed && !this.disposed) this.navigateFrame(event.url);
+    if (!proceed || this.disposed) return;
+    if (isForMainFrame) this.navigateFrame(event.url);
+    else this.reloadInnerFrame(event.url);
   }
 
   /**
