@@ -28,12 +28,13 @@ async function box(locator: Locator) {
   return found;
 }
 
-/** A mouse drag in steps, as a finger's swipe comes in. */
+/** A mouse drag in steps, as a finger's swipe comes in: one step a frame, about 160 ms. */
 async function drag(from: { x: number; y: number }, dx: number, dy = 0): Promise<void> {
   const { mouse } = phone.page;
   await mouse.move(from.x, from.y);
   await mouse.down();
   for (let step = 1; step <= 10; step += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 16));
     await mouse.move(from.x + (dx * step) / 10, from.y + (dy * step) / 10);
   }
   await mouse.up();
@@ -83,8 +84,16 @@ it('opens the drawer on a swipe from the leading edge over the page, which keeps
   const frame = await box(phone.app.locator('iframe[data-site-shell-web-view]'));
   await drag({ x: frame.x + 4, y: frame.y + frame.height / 2 }, 0, -150);
   await expectPage.hidden(phone.app.getByTestId('drawer'));
+  // A mouse's drag selects the page's text, and a drag that starts on a selection is the
+  // browser's drag and drop, which cancels the pointer; a finger does neither.
+  await phone.site.locator('body').evaluate(() => window.getSelection()?.removeAllRanges());
   await drag({ x: frame.x + 4, y: frame.y + frame.height / 2 }, 220);
-  await expectPage.visible(phone.app.getByTestId('drawer'));
+  // Open all the way: the swipe was followed to its end, also once the drawer covered the page.
+  const screen = await box(phone.page.locator('#app'));
+  await expectPage.eventually(
+    () => box(phone.app.getByTestId('drawer')),
+    (drawer) => Math.abs(drawer.x - screen.x) < 1,
+  );
   const downs = await phone.site
     .locator('body')
     .evaluate(() => (window as unknown as { edgeDowns: number[] }).edgeDowns);

@@ -17,6 +17,8 @@ interface Tracked {
   readonly startY: number;
   claimed: boolean;
   samples: Sample[];
+  /** Once claimed: stops following the pointer on the window. */
+  unfollow?: () => void;
 }
 
 /**
@@ -53,8 +55,11 @@ export function EdgeSwipeArea({
     if (enabled) return;
     const swipe = tracked.current;
     tracked.current = undefined;
+    swipe?.unfollow?.();
     if (swipe?.claimed) onEnd(0, 0, false);
   }, [enabled, onEnd]);
+
+  useEffect(() => () => tracked.current?.unfollow?.(), []);
 
   const down = (event: PointerEvent) => {
     const { pointerId, clientX, clientY } = event.nativeEvent;
@@ -62,6 +67,7 @@ export function EdgeSwipeArea({
       // A second pointer: the swipe takes one only.
       const swipe = tracked.current;
       tracked.current = undefined;
+      swipe.unfollow?.();
       if (swipe.claimed) onEnd(0, 0, false);
       return;
     }
@@ -79,9 +85,9 @@ export function EdgeSwipeArea({
     };
   };
 
-  const move = (event: PointerEvent) => {
+  const move = (event: globalThis.PointerEvent) => {
     const swipe = tracked.current;
-    const { pointerId, clientX, clientY } = event.nativeEvent;
+    const { pointerId, clientX, clientY } = event;
     if (!swipe || swipe.pointerId !== pointerId) return;
     const translationX = clientX - swipe.startX;
     const time = event.timeStamp;
@@ -97,19 +103,58 @@ export function EdgeSwipeArea({
       const inwards = edge === 'left' ? translationX : -translationX;
       if (inwards < SLOP) return;
       swipe.claimed = true;
-      capture(area.current, pointerId);
+      // Only a pointer of this document is captured: the page's pointers, replayed here, would
+      // be taken from the page's frame (the mouse is pointer 1 in every document).
+      if (event.isTrusted) capture(area.current, pointerId);
+      swipe.unfollow = follow(pointerId);
       onStart();
     }
     onUpdate(translationX);
   };
 
-  const finish = (event: PointerEvent, success: boolean) => {
+  const finish = (event: globalThis.PointerEvent, success: boolean) => {
     const swipe = tracked.current;
-    if (!swipe || swipe.pointerId !== event.nativeEvent.pointerId) return;
+    if (!swipe || swipe.pointerId !== event.pointerId) return;
     tracked.current = undefined;
+    swipe.unfollow?.();
     if (!swipe.claimed) return;
     if (success) dropNextClick();
-    onEnd(event.nativeEvent.clientX - swipe.startX, velocity(swipe.samples), success);
+    onEnd(event.clientX - swipe.startX, velocity(swipe.samples), success);
+  };
+
+  /**
+   * A taken swipe follows its pointer on the window, wherever its events now land: the drawer
+   * coming over the page can take a mouse that went down in the page's frame (in a process of
+   * its own) out of that frame, so its moves come to the app's document instead of being
+   * replayed through the frame. Replayed events pass the window too.
+   */
+  const follow = (pointerId: number): (() => void) => {
+    const listeners: [string, (event: globalThis.PointerEvent) => void][] = [
+      ['pointermove', move],
+      ['pointerup', (event) => finish(event, true)],
+      ['pointercancel', (event) => finish(event, false)],
+    ];
+    const onWindow = listeners.map(([type, handle]) => {
+      const listener = (event: Event) => {
+        if ((event as globalThis.PointerEvent).pointerId === pointerId) {
+          handle(event as globalThis.PointerEvent);
+        }
+      };
+      window.addEventListener(type, listener, true);
+      return () => window.removeEventListener(type, listener, true);
+    });
+    return () => onWindow.forEach((remove) => remove());
+  };
+
+  // Until a swipe is taken its events come through the area; after, through the window only.
+  const areaMove = (event: PointerEvent) => {
+    if (!tracked.current?.claimed) move(native(event));
+  };
+  const areaUp = (event: PointerEvent) => {
+    if (!tracked.current?.claimed) finish(native(event), true);
+  };
+  const areaCancel = (event: PointerEvent) => {
+    if (!tracked.current?.claimed) finish(native(event), false);
   };
 
   return (
@@ -118,14 +163,18 @@ export function EdgeSwipeArea({
       testID="drawer-swipe-area"
       style={styles.fill}
       onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={(event) => finish(event, true)}
-      onPointerCancel={(event) => finish(event, false)}
+      onPointerMove={areaMove}
+      onPointerUp={areaUp}
+      onPointerCancel={areaCancel}
     >
       {children}
     </View>
   );
 }
+
+/** The browser's event under react-native-web's. */
+const native = (event: PointerEvent): globalThis.PointerEvent =>
+  event.nativeEvent as unknown as globalThis.PointerEvent;
 
 /** The area's sides on screen; the whole window where the view has no element (in tests). */
 function areaBox(node: unknown): { left: number; right: number } {
@@ -144,10 +193,7 @@ function velocity(samples: readonly Sample[]): number {
   return ((last.x - first.x) / (last.time - first.time)) * 1000;
 }
 
-/**
- * A taken swipe keeps its pointer's moves, also over the page's frame; a pointer the page
- * replayed has no capture to take, and keeps coming through the frame.
- */
+/** A taken swipe of this document's own pointer keeps its moves, also over the page's frame. */
 function capture(node: unknown, pointerId: number): void {
   if (typeof Element === 'undefined' || !(node instanceof Element)) return;
   try {
