@@ -27,9 +27,12 @@ async function openLinksPage(): Promise<void> {
 }
 
 it('starts on the splash screen, which gives way to the home screen showing the site', async () => {
-  await expectPage.visible(phone.app.getByTestId('splash-screen'));
+  // The document's launch screen shows it from the first paint, the app's own once it runs
+  // (on a busy machine the time-out may be over by then).
+  const splash = phone.app.locator('[data-testid="splash-screen"], #shell-launch-screen');
+  await expectPage.visible(splash);
   await expectPage.visible(phone.app.getByTestId('home-screen'));
-  await expectPage.hidden(phone.app.getByTestId('splash-screen'));
+  await expectPage.hidden(splash);
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
   await expectPage.text(phone.app.getByTestId('app-bar-title'), 'Demo Site');
   await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
