@@ -123,6 +123,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         permissions: ['geolocation'],
         geolocation: { latitude: 52.52, longitude: 13.405 },
       });
+      // Every document notes whether a splash was ever in it (the launch screen or the app's
+      // splash screen), so that a test can tell the app started on it however briefly it
+      // showed on a busy machine.
+      await context.addInitScript(() => {
+        const noted = window as unknown as { __splashShown?: boolean };
+        const observer = new MutationObserver(() => {
+          if (document.querySelector('[data-testid="splash-screen"], #shell-launch-screen')) {
+            noted.__splashShown = true;
+            observer.disconnect();
+          }
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
       await prepare?.(context);
       const page = await context.newPage();
       const since = server.log.since(0).at(-1)?.seq ?? 0;

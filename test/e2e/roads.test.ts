@@ -28,11 +28,15 @@ async function openLinksPage(): Promise<void> {
 
 it('starts on the splash screen, which gives way to the home screen showing the site', async () => {
   // The document's launch screen shows it from the first paint, the app's own once it runs
-  // (on a busy machine the time-out may be over by then).
+  // (on a busy machine the time-out may be over by then, and the first look come later).
   const splash = phone.app.locator('[data-testid="splash-screen"], #shell-launch-screen');
-  await expectPage.visible(splash);
   await expectPage.visible(phone.app.getByTestId('home-screen'));
   await expectPage.hidden(splash);
+  expect(
+    await phone.app
+      .locator('html')
+      .evaluate(() => (window as unknown as { __splashShown?: boolean }).__splashShown),
+  ).toBe(true);
   await expectPage.visible(phone.site.getByRole('heading', { name: 'Demo Site' }));
   await expectPage.text(phone.app.getByTestId('app-bar-title'), 'Demo Site');
   await expectPage.hidden(phone.app.getByTestId('loader-overlay'));
