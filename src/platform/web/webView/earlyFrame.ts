@@ -7,6 +7,8 @@
  * its own. Only once: a later web view never gets it.
  */
 
+import { moveFrameInto } from './moveFrame';
+
 /** What the document's early script leaves on its window. */
 export interface EarlyFrameGlobal {
   readonly url: string;
@@ -86,17 +88,7 @@ export function claimEarlyFrame(
 
 /** Moves the claimed frame into the web view's container (moved, so not reloaded). */
 export function placeEarlyFrame(frame: HTMLIFrameElement, container: HTMLElement): void {
-  if (typeof container.moveBefore === 'function') container.moveBefore(frame, null);
-  // The site's frame may run in a process of its own, which Chromium does not always tell its
-  // new size after a move: a document loaded there soon after was laid out 0 px wide (a blank
-  // page). A size change before the next paint makes it send the size again; nothing is drawn
-  // at the interim width.
-  const width = frame.style.width;
-  frame.style.width = '0px';
-  void frame.getBoundingClientRect();
-  requestAnimationFrame(() => {
-    frame.style.width = width;
-  });
+  moveFrameInto(frame, container);
   earlyGlobal()?.park.remove();
 }
 

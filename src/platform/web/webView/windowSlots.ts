@@ -11,6 +11,7 @@
 import type { WebViewSettings } from '../../ports';
 import { FrameHost, type HostEnvironment } from './frameHost';
 import { registerHost } from './serverEvents';
+import { moveFrameInto } from './moveFrame';
 
 interface Slot {
   readonly id: number;
@@ -169,8 +170,7 @@ export function openWindowSlot(
 export function adoptSlot(id: number, container: HTMLElement): FrameHost | undefined {
   const slot = slots.get(id);
   if (!slot) return undefined;
-  if (typeof container.moveBefore === 'function') container.moveBefore(slot.frame, null);
-  else container.appendChild(slot.frame);
+  moveFrameInto(slot.frame, container);
   slot.adopted = true;
   // The page may already have gone on to another address: only a fresh slot is started.
   queueMicrotask(() => maybeStart(slot));
