@@ -22,7 +22,6 @@
  * opening-to-load without a splash, measured in the same rounds. Goal: at most 1.15×, as the
  * page may load behind the splash while it shows.
  */
-import { execSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -41,6 +40,7 @@ import { startPreviewServer } from '../preview/server/server';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../scripts/lib/build-folder';
 import { recordFigures } from './lib/figures';
 import { median, ratioOfMedians, spread, verdict } from './lib/stats';
+import { chromiumPath } from '../scripts/lib/chromium';
 
 const ROUNDS = 40;
 const GOAL_RATIO = 1.1;
@@ -204,11 +204,8 @@ async function main(): Promise<number> {
     dataDir,
     assetsDir: path.join(PROJECT_ROOT, 'assets'),
   });
-  const executablePath =
-    process.env.CHROMIUM_PATH ??
-    execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -10,7 +10,6 @@
  * Goal: no check runs on the input path for longer than one frame (16 ms): none on the page's
  * thread while typing, or none longer. The long tasks are printed beside it.
  */
-import { execSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,21 +23,12 @@ import { checkBuildValues } from '../src/settings/validate';
 import { CHECK_IN_WORKER, CHECK_ON_PAGE } from '../preview/device/src/settings/buildCheck';
 import { recordFigures } from './lib/figures';
 import { quantile, median } from './lib/stats';
+import { chromiumPath } from '../scripts/lib/chromium';
 
 const FRAGMENTS = 10_000;
 const ITEMS = 1_000;
 const KEYSTROKES = 24;
 const FRAME_MS = 16;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = execSync('command -v chromium || command -v chromium-browser || true', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-  if (!found) throw new Error('no Chromium on the PATH (apt-get install -y chromium)');
-  return found;
-}
 
 /** A copy of the default build with the lists at their longest. */
 function bigBuild(): string {

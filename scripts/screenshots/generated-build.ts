@@ -7,7 +7,7 @@
  *
  * Chromium comes from PATH (`command -v chromium`) or CHROMIUM_PATH.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Jimp } from 'jimp';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from '../lib/chromium';
 
 const repo = path.resolve(__dirname, '..', '..');
 const output = path.join(repo, 'docs', 'screenshots');
@@ -99,11 +100,6 @@ async function waitFor(url: string, ms: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
   throw new Error(`${url} did not answer within ${ms} ms`);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
 async function main(): Promise<void> {

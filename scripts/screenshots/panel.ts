@@ -7,7 +7,6 @@
  *
  * Chromium comes from PATH (`command -v chromium`) or CHROMIUM_PATH.
  */
-import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,13 +16,9 @@ import type { BundleStatus } from '../../preview/server/bundleProgress';
 import { WEB_BUNDLE_DIR } from '../../preview/server/paths';
 import { startPreviewServer } from '../../preview/server/server';
 import { DEFAULT_BUILD, PROJECT_ROOT } from '../lib/build-folder';
+import { chromiumPath } from '../lib/chromium';
 
 const output = path.join(PROJECT_ROOT, 'docs', 'screenshots');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function main(): Promise<void> {
   await ensureWebBundle(PROJECT_ROOT, DEFAULT_BUILD, WEB_BUNDLE_DIR);

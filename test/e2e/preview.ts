@@ -3,7 +3,6 @@
  * server on a free port with its own device storage, and Debian's Chromium (headless, driven
  * by playwright-core), one fresh browser context — empty storage — per test.
  */
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,21 +19,14 @@ import type { BundleStatus } from '../../preview/server/bundleProgress';
 import { WEB_BUNDLE_DIR } from '../../preview/server/paths';
 import type { LoggedRequest } from '../../preview/server/requestLog';
 import { startPreviewServer, type PreviewServer } from '../../preview/server/server';
+import { chromiumPath } from '../../scripts/lib/chromium';
 import { expect as expectPage } from './expectations';
+
+export { chromiumPath };
 
 export const SITE = 'https://demo.site-shell.test';
 /** Time the slowest roads may take: the start-up report waits 10 seconds before it runs. */
 export const SLOW_ROAD = 45_000;
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const found = execSync('command -v chromium || command -v chromium-browser || true', {
-    encoding: 'utf8',
-    shell: '/bin/sh',
-  }).trim();
-  if (!found) throw new Error("No Chromium on the PATH: install Debian's chromium (npm test does)");
-  return found;
-}
 
 /** Chromium's switches for the tests: no background traffic, a fake camera and microphone. */
 export const BROWSER_ARGS = [
